@@ -1,0 +1,36 @@
+// Login, codes, site settings and uploads.
+import { get, post } from '@/utils/request';
+import { HTTP_REQUEST_URL } from '@/config/app';
+import type { UserInfo } from '@/types/user';
+import type { NavigationSettings } from '@/components/footerMenu';
+
+export interface LoginAnswer {
+  token: string;
+  /** unix seconds */
+  expires_time: number;
+}
+
+export const getLogo = (type?: number) => get<{ logo_url: string }>('get_logo', type ? { type } : {}, { noAuth: true });
+
+/** key for the next SMS request */
+export const verifyCode = () => get<{ key: string }>('verify_code', {}, { noAuth: true });
+export const getCodeApi = verifyCode;
+
+export const registerVerify = (data: { phone: string; type: string; key: string; captcha?: string }) =>
+  post('register/verify', data, { noAuth: true });
+
+export const loginH5 = (data: { account: string; password: string; captcha_key: string; captcha: string }) =>
+  post<LoginAnswer>('login', data, { noAuth: true });
+
+export const loginMobile = (data: { phone: string; captcha: string; captcha_key?: string; code?: string }) =>
+  post<LoginAnswer>('login/mobile', data, { noAuth: true });
+
+export const getLogout = () => post('logout');
+
+export const getUserInfo = () => get<UserInfo>('user');
+
+export const getNavigation = () => get<NavigationSettings>('navigation', {}, { noAuth: true });
+
+/** address of an image code picture for `key` (the picture changes with `t`) */
+export const captchaUrl = (key: string, t: number = Date.now()) =>
+  `${HTTP_REQUEST_URL}/api/captcha?key=${encodeURIComponent(key)}&t=${t}`;

@@ -1,0 +1,25 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import App from './App.vue';
+import './styles/base.css';
+import { routes, TABS, HOME } from './pages';
+import NotAvailable from './platform/views/NotAvailable.vue';
+import { startStack } from './platform/stack';
+import { loadColorTheme } from './libs/theme';
+import { captureSpread } from './libs/spread';
+
+const app = createApp(App);
+app.use(createPinia());
+app.config.errorHandler = (err) => console.error(err);
+app.mount('#app');
+
+// A failed request is a value the screen shows; anything that still slips through is logged
+// here instead of surfacing as an unhandled rejection.
+window.addEventListener('unhandledrejection', (e) => {
+  e.preventDefault();
+  console.warn('unhandled failure', e.reason);
+});
+
+captureSpread();
+void loadColorTheme();
+void startStack({ routes, tabs: TABS, home: HOME, notFound: NotAvailable });
