@@ -48,3 +48,6 @@ export const pay_money_paid = (data: { oid: number; payimage: string }) => post(
 export const pay_money_cancel = (data: { oid: number }) => post('order/pay_money_cancel', data);
 
 export const pay_money_user_cancel = (data: { oid: number }) => post('order/pay_money_user_cancel', data);
+
+/** Balance into 上架费; `money` is the amount of 上架费 wanted. */
+export const moneytoth = (data: { money: string; pd: string }) => post('order/moneytoth', data);

@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { loadSettings, type Settings } from './config.js';
+import { migrate, openDatabase, runSeeds, type Db } from './db/index.js';
+import { authenticate, bearer } from './domain/auth.js';
+import { outboxSender, gatewaySender, type SmsSender } from './domain/sms.js';
+import { Refusal } from './envelope.js';
+import { registerRoutes } from './routes/index.js';
+
+export { ok, Refusal, type Envelope } from './envelope.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    sms: SmsSender;
+    /** preHandler: a valid login is required; sets `req.uid` */
+    auth: (req: FastifyRequest) => Promise<void>;
+    /** preHandler: sets `req.uid` when a valid login comes along, else leaves it 0 */
+    optionalAuth: (req: FastifyRequest) => Promise<void>;
+  }
+  interface FastifyRequest {
+    /** the member logged in (0 for none) */
+    uid: number;
+  }
+}
+
+/** Query values that must never reach a log line. */
+const SECRET_PARAMS = /([?&](?:pd|password|pwd|paypwd|qr_paypwd|captcha|code|token)=)[^&]*/gi;
+export const redactUrl = (url: string) => url.replace(SECRET_PARAMS, '$1***');
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_REQ_FILE_TOO_LARGE: '图片过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式错误',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传文件',
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_PARTS_LIMIT: '上传内容过多',
+};
+
+function validationMessage(err: FastifyError): string {
+  const first = err.validation?.[0];
+  const field =
+    (first?.params as { missingProperty?: string } | undefined)?.missingProperty ??
+    first?.instancePath?.replace(/^\//, '').replace(/\//g, '.') ??
+    '';
+  return field ? `参数错误：${field}` : '参数错误';
+}
+
+export async function buildApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...loadSettings(), ...overrides };
+  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+
+  const app = Fastify({
+    bodyLimit: settings.bodyLimit,
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            redact: ['req.headers["authori-zation"]', 'req.headers.authorization'],
+            serializers: {
+              req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+            },
+          },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const db = openDatabase(path.join(settings.dataDir, 'kova.sqlite'));
+  app.addHook('onClose', async () => db.destroy());
+  await migrate(db);
+  if (settings.seedDemo) await runSeeds(db, settings);
+
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('sms', settings.smsGatewayUrl ? gatewaySender(settings.smsGatewayUrl) : outboxSender(db));
+  app.decorateRequest('uid', 0);
+  app.decorate('auth', async (req: FastifyRequest) => {
+    req.uid = await authenticate(db, bearer(req.headers['authori-zation'] ?? req.headers.authorization));
+  });
+  app.decorate('optionalAuth', async (req: FastifyRequest) => {
+    const token = bearer(req.headers['authori-zation'] ?? req.headers.authorization);
+    req.uid = token ? await authenticate(db, token).catch(() => 0) : 0;
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send({ status: err.status, msg: err.message, data: null });
+    if (err.validation) return reply.code(400).send({ status: 400, msg: validationMessage(err), data: null });
+    const code = err.statusCode ?? 500;
+    if (code >= 400 && code < 500) {
+      const msg = CLIENT_ERRORS[err.code] ?? (code === 404 ? '接口不存在' : '请求有误');
+      return reply.code(code).send({ status: code, msg, data: null });
+    }
+    // Unexpected: the member gets a plain text, the log keeps the detail.
+    req.log.error({ err }, 'unexpected error');
+    return reply.code(500).send({ status: 500, msg: '系统繁忙，请稍后再试', data: null });
+  });
+
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadLimit, files: 1, fields: 10, parts: 11 },
+  });
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+
+  const staticDir = settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? settings.staticDir : null;
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: false,
+      cacheControl: false,
+      dotfiles: 'deny',
+      setHeaders: (res, filePath) => {
+        const rel = path.relative(staticDir, filePath).split(path.sep).join('/');
+        res.setHeader(
+          'Cache-Control',
+          rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0]!;
+    const isApi = pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/uploads/');
+    if (staticDir && !isApi && (req.method === 'GET' || req.method === 'HEAD') && !pathname.startsWith('/assets/')) {
+      // History fallback: every screen route opens the app, which reads the route itself.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ status: 404, msg: '接口不存在', data: null });
+  });
+
+  await registerRoutes(app);
+  return app;
+}

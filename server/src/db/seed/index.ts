@@ -1,0 +1,23 @@
+import type { Kysely } from 'kysely';
+import type { Settings } from '../../config.js';
+import type { Database } from '../schema.js';
+import * as core from './core.js';
+
+export interface SeedContext {
+  settings: Settings;
+  /** the seed's clock, unix seconds */
+  now: number;
+  /** scrypt hashes of the demo login password and payment password */
+  hashes: { login: string; pay: string };
+  /** uid of a member seeded earlier (core seeds the demo members first) */
+  uid(phone: string): Promise<number>;
+}
+
+export interface SeedModule {
+  seed(db: Kysely<Database>, ctx: SeedContext): Promise<void>;
+}
+
+// Demo data by area, applied in this order, each once per data directory. Append one line.
+export const seeds: Array<SeedModule & { name: string }> = [
+  { name: 'core', ...core },
+];

@@ -1,0 +1,51 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { Refusal } from '../envelope.js';
+
+export const NO_TOKEN = 410000;
+export const UNKNOWN_TOKEN = 410001;
+export const EXPIRED_TOKEN = 410002;
+
+const now = () => Math.floor(Date.now() / 1000);
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export interface Login {
+  token: string;
+  /** unix seconds */
+  expires_time: number;
+}
+
+export async function issueToken(db: Kysely<Database>, uid: number, ttlSeconds: number): Promise<Login> {
+  const token = randomBytes(32).toString('base64url');
+  const t = now();
+  const expires_time = t + ttlSeconds;
+  await db.insertInto('token').values({ uid, token_hash: digest(token), expires_time, add_time: t }).execute();
+  await db.updateTable('member').set({ last_time: t }).where('uid', '=', uid).execute();
+  return { token, expires_time };
+}
+
+/** The token of an `Authori-zation: Bearer ...` header ('' when none). */
+export function bearer(header: string | string[] | undefined): string {
+  const value = Array.isArray(header) ? header[0] : header;
+  const m = /^Bearer\s+(\S+)$/i.exec(value?.trim() ?? '');
+  return m ? m[1]! : '';
+}
+
+/** The member a token belongs to; refuses with 410000 / 410001 / 410002. */
+export async function authenticate(db: Kysely<Database>, token: string): Promise<number> {
+  if (!token) throw new Refusal('请先登录', NO_TOKEN);
+  const row = await db
+    .selectFrom('token')
+    .innerJoin('member', 'member.uid', 'token.uid')
+    .select(['token.uid', 'token.expires_time', 'token.revoked', 'member.status'])
+    .where('token.token_hash', '=', digest(token))
+    .executeTakeFirst();
+  if (!row || row.revoked || row.status !== 1) throw new Refusal('登录已失效，请重新登录', UNKNOWN_TOKEN);
+  if (row.expires_time <= now()) throw new Refusal('登录已过期，请重新登录', EXPIRED_TOKEN);
+  return row.uid;
+}
+
+export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {
+  await db.updateTable('token').set({ revoked: 1 }).where('token_hash', '=', digest(token)).execute();
+}

@@ -1,0 +1,25 @@
+/** The answer of every route: `status` 200 on success. */
+export interface Envelope<T = unknown> {
+  status: number;
+  msg: string;
+  data: T;
+}
+
+export function ok<T>(data: T, msg = 'ok'): Envelope<T> {
+  return { status: 200, msg, data };
+}
+
+/**
+ * A request the rules turn down. The message is shown to the member as it stands, so it is
+ * written for them (Chinese, short). Thrown anywhere inside a handler or a transaction; the
+ * transaction rolls back and the member gets `{status, msg, data: null}`.
+ */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}

@@ -1,0 +1,149 @@
+import { describe, expect, it, beforeEach, afterEach } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount, flushPromises } from '@vue/test-utils';
+import { createPinia } from 'pinia';
+import App from '@/App.vue';
+import NotAvailable from './views/NotAvailable.vue';
+import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from './page';
+import { navigateBack, navigateTo, redirectTo, reLaunch, startStack, stackState, switchTab, topEntry, hideTabBar } from './stack';
+
+let events: string[] = [];
+let mounted: VueWrapper | null = null;
+
+/** A screen that writes every lifecycle call it gets into `events`. */
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => events.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`));
+      onShow(() => events.push(`${name}:show`));
+      onReady(() => events.push(`${name}:ready`));
+      onHide(() => events.push(`${name}:hide`));
+      onUnload(() => events.push(`${name}:unload`));
+      onReachBottom(() => events.push(`${name}:bottom`));
+      return () => h('div', { class: `screen-${name}`, style: 'height: 3000px' }, name);
+    },
+  });
+}
+
+const routes = Object.fromEntries(
+  ['/pages/index/index', '/pages/user/index', '/pages/a/index', '/pages/b/index', '/pages/c/index'].map((p) => [
+    p,
+    async () => ({ default: screen(p.split('/')[2]!) }),
+  ]),
+);
+const tabs = [
+  { text: '首页', path: '/pages/index/index' },
+  { text: '我的', path: '/pages/user/index' },
+];
+
+async function boot(url = '/pages/index/index') {
+  const wrapper = mount(App, { global: { plugins: [createPinia()] }, attachTo: document.body });
+  mounted = wrapper;
+  await startStack({ routes, tabs, home: '/pages/index/index', notFound: NotAvailable, history: false }, url);
+  await settle();
+  events = [];
+  return wrapper;
+}
+
+async function settle() {
+  await flushPromises();
+  await nextTick();
+  await flushPromises();
+}
+
+const stackPaths = () => stackState.entries.map((e) => e.ctx.path);
+
+beforeEach(() => {
+  events = [];
+});
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+});
+
+describe('page stack', () => {
+  it('pushes and pops with the lifecycle in order, keeping the covered screen alive', async () => {
+    const w = await boot();
+    await navigateTo('pages/a/index?id=3');
+    await settle();
+    expect(events).toEqual(['index:hide', 'a:load{"id":"3"}', 'a:show', 'a:ready']);
+    expect(stackPaths()).toEqual(['/pages/index/index', '/pages/a/index']);
+    events = [];
+    await navigateBack();
+    await settle();
+    expect(events).toEqual(['a:unload', 'index:show']);
+    expect(w.find('.screen-index').exists()).toBe(true);
+    expect(w.find('.screen-a').exists()).toBe(false);
+  });
+
+  it('redirectTo replaces the top; reLaunch closes everything', async () => {
+    await boot();
+    await navigateTo('/pages/a/index');
+    await redirectTo('/pages/b/index');
+    await settle();
+    expect(stackPaths()).toEqual(['/pages/index/index', '/pages/b/index']);
+    expect(events).toContain('a:unload');
+    events = [];
+    await reLaunch('/pages/c/index');
+    await settle();
+    expect(stackPaths()).toEqual(['/pages/c/index']);
+    expect(events.slice(0, 2).sort()).toEqual(['b:unload', 'index:unload']);
+  });
+
+  it('switchTab closes pushed screens and keeps tab roots alive without loading them again', async () => {
+    await boot();
+    await navigateTo('/pages/a/index');
+    await switchTab('/pages/user/index');
+    await settle();
+    expect(stackPaths()).toEqual(['/pages/user/index']);
+    events = [];
+    await switchTab('/pages/index/index');
+    await settle();
+    expect(events).toEqual(['user:hide', 'index:show']);
+  });
+
+  it('navigateBack on a lone deep-linked screen goes home', async () => {
+    await boot('/pages/b/index?x=1');
+    await navigateBack();
+    await settle();
+    expect(stackPaths()).toEqual(['/pages/index/index']);
+  });
+
+  it('keeps the scroll position of a covered screen', async () => {
+    const w = await boot();
+    const scroller = () => w.findAll('.page-scroll')[0]!.element as HTMLElement;
+    scroller().scrollTop = 420;
+    scroller().dispatchEvent(new Event('scroll'));
+    await navigateTo('/pages/a/index');
+    await settle();
+    scroller().scrollTop = 0; // a hidden container may lose its offset
+    await navigateBack();
+    await settle();
+    expect(scroller().scrollTop).toBe(420);
+  });
+
+  it('an unknown route shows the not-available screen with a way back', async () => {
+    const w = await boot();
+    await navigateTo('/pages/nope/index');
+    await settle();
+    expect(w.text()).toContain('页面不存在或暂未开放');
+    await w.find('.not-available button').trigger('click');
+    await settle();
+    expect(stackPaths()).toEqual(['/pages/index/index']);
+  });
+
+  it('shows the tab bar on tab roots only, and a screen can hide it for itself', async () => {
+    const w = await boot();
+    expect(w.find('.sys-tabbar').exists()).toBe(true);
+    await navigateTo('/pages/a/index');
+    await settle();
+    expect(w.find('.sys-tabbar').exists()).toBe(false);
+    await navigateBack();
+    await settle();
+    hideTabBar();
+    await settle();
+    expect(w.find('.sys-tabbar').exists()).toBe(false);
+    expect(topEntry()?.tabBarHidden).toBe(true);
+  });
+});
