@@ -104,6 +104,9 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
     return reply.code(500).send({ status: 500, msg: '系统繁忙，请稍后再试', data: null });
   });
 
+  // The API speaks JSON (and multipart for pictures); other bodies are refused with 415.
+  app.removeContentTypeParser('text/plain');
+
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadLimit, files: 1, fields: 10, parts: 11 },
@@ -116,7 +119,7 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
   const staticDir = settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? settings.staticDir : null;
@@ -124,12 +127,12 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
-      index: false,
+      index: 'index.html',
       cacheControl: false,
       dotfiles: 'deny',
-      setHeaders: (res, filePath) => {
+      setHeaders: (reply, filePath) => {
         const rel = path.relative(staticDir, filePath).split(path.sep).join('/');
-        res.setHeader(
+        reply.header(
           'Cache-Control',
           rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
         );

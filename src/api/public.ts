@@ -34,3 +34,17 @@ export const getNavigation = () => get<NavigationSettings>('navigation', {}, { n
 /** address of an image code picture for `key` (the picture changes with `t`) */
 export const captchaUrl = (key: string, t: number = Date.now()) =>
   `${HTTP_REQUEST_URL}/api/captcha?key=${encodeURIComponent(key)}&t=${t}`;
+
+export interface ArticleDetail {
+  id: number;
+  title: string;
+  add_time: string;
+  content: string;
+  visit?: number;
+}
+
+export const getArticleDetails = (id: string | number) =>
+  get<ArticleDetail>('article/details/' + encodeURIComponent(String(id)), {}, { noAuth: true });
+
+export const getCustomerService = () =>
+  get<{ service_phone: string; service_hours: string }>('customer_service', {}, { noAuth: true });

@@ -58,7 +58,7 @@ describe('usePagedList', () => {
     await p.loadNext();
     old.resolve(rows(20));
     await old.promise;
-    expect(p.list.value.map((r) => r.id)).toEqual([100, 101]);
+    expect(p.list.value.map((r) => (r as { id: number }).id)).toEqual([100, 101]);
     expect([p.page.value, p.loadend.value]).toEqual([2, true]);
   });
 });

@@ -37,7 +37,7 @@ export async function setClipboardData(text: string): Promise<boolean> {
     area.style.cssText = 'position:fixed;top:-1000px;opacity:0';
     document.body.appendChild(area);
     area.select();
-    let done = false;
+    let done: boolean;
     try {
       done = document.execCommand('copy');
     } catch {
@@ -49,7 +49,7 @@ export async function setClipboardData(text: string): Promise<boolean> {
 }
 
 export function makePhoneCall(phoneNumber: string): void {
-  const digits = String(phoneNumber).replace(/[^\d+\-]/g, '');
+  const digits = String(phoneNumber).replace(/[^\d+-]/g, '');
   if (digits) window.location.href = `tel:${digits}`;
 }
 

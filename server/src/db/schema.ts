@@ -1,4 +1,8 @@
 import type { CoreTables } from './tables/core.js';
+import type { MarketTables } from './tables/market.js';
+import type { DealTables } from './tables/deal.js';
+import type { MemberTables } from './tables/member.js';
+import type { WalletTables } from './tables/wallet.js';
 
 // The whole database, one `extends` line per area (tables/<area>.ts). Add your area's line
 // above `Closing` so that every edit is a one-line insertion.
@@ -6,4 +10,8 @@ interface Closing {}
 
 export interface Database
   extends CoreTables,
+    DealTables,
+    MemberTables,
+    MarketTables,
+    WalletTables,
     Closing {}

@@ -1,8 +1,20 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_core.js';
+import * as m010 from './010_seckill.js';
+import * as m011 from './011_content.js';
+import * as m020 from './020_deal.js';
+import * as m021 from './021_pay_password_guard.js';
+import * as m030 from './030_wallet.js';
+import * as m040 from './040_member.js';
 
 // Every schema change, by number (001-009 core, 010-019 seckill, 020-029 deal, 030-039 wallet,
 // 040-049 member home and referral). Append one import and one entry; never edit an applied one.
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
+  '010_seckill': m010,
+  '011_content': m011,
+  '020_deal': m020,
+  '021_pay_password_guard': m021,
+  '030_wallet': m030,
+  '040_member': m040,
 };

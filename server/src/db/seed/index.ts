@@ -2,6 +2,10 @@ import type { Kysely } from 'kysely';
 import type { Settings } from '../../config.js';
 import type { Database } from '../schema.js';
 import * as core from './core.js';
+import * as market from './market.js';
+import * as deal from './deal.js';
+import * as member from './member.js';
+import * as wallet from './wallet.js';
 
 export interface SeedContext {
   settings: Settings;
@@ -20,4 +24,8 @@ export interface SeedModule {
 // Demo data by area, applied in this order, each once per data directory. Append one line.
 export const seeds: Array<SeedModule & { name: string }> = [
   { name: 'core', ...core },
+  { name: 'market', ...market },
+  { name: 'deal', ...deal },
+  { name: 'member', ...member },
+  { name: 'wallet', ...wallet },
 ];

@@ -1,0 +1,184 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
+import type { Kysely } from 'kysely';
+import QRCode from 'qrcode';
+import type { Database } from '../schema.js';
+import type { SeedContext } from './index.js';
+import { moveHolding } from '../../domain/ledger.js';
+import { toFen } from '../../domain/money.js';
+import { setSetting } from '../../domain/settings.js';
+import { RECHARGE_GIFT_TITLE, RECHARGE_TITLE } from '../../domain/wallet.js';
+
+// ---- small pictures for the demo goods --------------------------------------------------------
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A square goods picture: a soft gradient of one colour with a lighter disc in the middle. */
+export function goodsPicture(rgb: [number, number, number], size = 240): Buffer {
+  const raw = Buffer.alloc((size * 3 + 1) * size);
+  const c = size / 2;
+  for (let y = 0; y < size; y++) {
+    const row = y * (size * 3 + 1);
+    raw[row] = 0;
+    for (let x = 0; x < size; x++) {
+      const shade = 0.82 + 0.18 * (1 - y / size);
+      const inDisc = (x - c) ** 2 + (y - c) ** 2 < (size * 0.3) ** 2;
+      for (let i = 0; i < 3; i++) {
+        const base = rgb[i]! * shade;
+        raw[row + 1 + x * 3 + i] = Math.round(inDisc ? base + (255 - base) * 0.55 : base);
+      }
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function storePicture(db: Kysely<Database>, ctx: SeedContext, uid: number, bytes: Buffer): Promise<string> {
+  const dir = path.join(ctx.settings.dataDir, 'uploads');
+  await fs.mkdir(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.png`;
+  await fs.writeFile(path.join(dir, name), bytes);
+  await db.insertInto('upload').values({ uid, name, mime: 'image/png', size: bytes.length, add_time: ctx.now }).execute();
+  return `/uploads/${name}`;
+}
+
+// ---- demo data --------------------------------------------------------------------------------
+
+/** Goods 145 is the recharge goods that the balance screen's "充值" opens. */
+const GOODS: Array<{ id: number; name: string; info: string; price: string; ot: string; sales: number; fuxing: string; rgb: [number, number, number]; hot: number }> = [
+  { id: 145, name: 'KOVA余额充值卡 100元', info: '购买后余额即时到账', price: '100.00', ot: '100.00', sales: 1268, fuxing: '10.00', rgb: [233, 51, 35], hot: 1 },
+  { id: 146, name: '有机五常大米 5kg', info: '东北五常当季新米', price: '89.90', ot: '119.00', sales: 532, fuxing: '8.00', rgb: [214, 170, 90], hot: 1 },
+  { id: 147, name: '高山绿茶礼盒 250g', info: '明前头采，清香回甘', price: '168.00', ot: '228.00', sales: 214, fuxing: '16.00', rgb: [84, 160, 92], hot: 1 },
+  { id: 148, name: '深海鳕鱼片 400g', info: '冷链直达，鲜嫩无刺', price: '129.00', ot: '159.00', sales: 388, fuxing: '12.00', rgb: [72, 132, 204], hot: 1 },
+  { id: 149, name: '纯棉四件套 1.8m', info: '60支长绒棉，亲肤透气', price: '299.00', ot: '459.00', sales: 97, fuxing: '30.00', rgb: [180, 120, 200], hot: 1 },
+  { id: 150, name: '野生蜂蜜 500g', info: '原生态土蜂蜜', price: '59.00', ot: '79.00', sales: 640, fuxing: '5.00', rgb: [240, 180, 40], hot: 1 },
+  { id: 151, name: '家用多功能料理机', info: '一机多用，轻松料理', price: '399.00', ot: '599.00', sales: 45, fuxing: '40.00', rgb: [90, 90, 100], hot: 0 },
+];
+
+const PRESETS = [
+  { id: 1, price: '100.00', give_money: '0.00' },
+  { id: 2, price: '500.00', give_money: '10.00' },
+  { id: 3, price: '1000.00', give_money: '30.00' },
+  { id: 4, price: '2000.00', give_money: '80.00' },
+];
+
+// Movements of the demo buyer's two coins: more than one page (10 rows) of each.
+const TIHUOJ_MOVES: Array<[0 | 1, string, string, string]> = [
+  [1, '50.00', '购物赠送', '购买商品赠送KOVA币'],
+  [0, '20.00', '商品兑换', '提货兑换商品消耗KOVA币'],
+  [1, '30.00', '推广奖励', '好友下单奖励KOVA币'],
+  [1, '12.50', '签到奖励', '连续签到奖励KOVA币'],
+  [0, '8.00', '商品兑换', '提货兑换商品消耗KOVA币'],
+  [1, '100.00', '系统赠送', '活动赠送KOVA币'],
+  [0, '45.00', '商品兑换', '提货兑换商品消耗KOVA币'],
+  [1, '6.00', '签到奖励', '连续签到奖励KOVA币'],
+  [1, '18.00', '推广奖励', '好友下单奖励KOVA币'],
+  [0, '10.00', '商品兑换', '提货兑换商品消耗KOVA币'],
+  [1, '25.00', '购物赠送', '购买商品赠送KOVA币'],
+  [0, '15.50', '商品兑换', '提货兑换商品消耗KOVA币'],
+  [1, '9.00', '签到奖励', '连续签到奖励KOVA币'],
+];
+const FUXING_MOVES: Array<[0 | 1, string, string, string]> = [
+  [1, '60.00', '余额兑换', '余额兑换上架费'],
+  [0, '36.21', '抢单扣除', '抢购订单扣除上架费'],
+  [1, '20.00', '购物赠送', '购买商品赠送上架费'],
+  [0, '12.00', '抢单扣除', '抢购订单扣除上架费'],
+  [1, '100.00', '余额兑换', '余额兑换上架费'],
+  [0, '44.54', '抢单扣除', '抢购订单扣除上架费'],
+  [1, '15.00', '推广奖励', '好友抢单奖励上架费'],
+  [0, '8.80', '抢单扣除', '抢购订单扣除上架费'],
+  [1, '30.00', '购物赠送', '购买商品赠送上架费'],
+  [0, '21.00', '抢单扣除', '抢购订单扣除上架费'],
+  [1, '50.00', '余额兑换', '余额兑换上架费'],
+  [0, '5.00', '抢单扣除', '抢购订单扣除上架费'],
+];
+
+export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void> {
+  const buyer = await ctx.uid('13800000001');
+
+  for (const [i, g] of GOODS.entries()) {
+    const image = await storePicture(db, ctx, 0, goodsPicture(g.rgb));
+    await db
+      .insertInto('store_product')
+      .values({
+        id: g.id,
+        store_name: g.name,
+        store_info: g.info,
+        image,
+        slider_image: JSON.stringify([image]),
+        price: toFen(g.price),
+        ot_price: toFen(g.ot),
+        vip_price: toFen(g.price),
+        stock: 999,
+        sales: g.sales,
+        give_fuxing: toFen(g.fuxing),
+        is_hot: g.hot,
+        sort: GOODS.length - i,
+        add_time: ctx.now - 86400 * (i + 1),
+      })
+      .execute();
+  }
+
+  const qr = async (text: string) => storePicture(db, ctx, 0, await QRCode.toBuffer(text, { width: 300, margin: 2 }));
+  await setSetting(db, 'recharge_quota', PRESETS);
+  await setSetting(db, 'recharge_accounts', {
+    weixincode: await qr('wxp://kova-demo/platform'),
+    alipaycode: await qr('https://qr.alipay.com/kova-demo-platform'),
+    recharge_name: '星辰商贸有限公司',
+    recharge_banke: '6222020200008888666',
+  });
+
+  const hour = 3600;
+  const moves = [
+    ['now_tihuoj', TIHUOJ_MOVES],
+    ['now_fuxing', FUXING_MOVES],
+  ] as const;
+  for (const [kind, list] of moves) {
+    for (const [i, [pm, amount, title, mark]] of list.entries()) {
+      const time = ctx.now - (list.length - i) * 7 * hour;
+      await moveHolding(db, { uid: buyer, kind, pm, amount: toFen(amount), title, mark, time });
+    }
+  }
+
+  // One approved recharge (with its ledger rows) and one still waiting for the operator.
+  const vouchers = [await storePicture(db, ctx, buyer, goodsPicture([240, 240, 240], 120)), await storePicture(db, ctx, buyer, goodsPicture([230, 236, 245], 120))];
+  const approvedAt = ctx.now - 30 * hour;
+  await db
+    .insertInto('recharge')
+    .values({ order_id: 'CZDEMO000001', uid: buyer, price: 50000, give_price: 1000, rechar_id: 2, payimage: vouchers[0]!, status: 1, add_time: approvedAt - hour, review_time: approvedAt })
+    .execute();
+  await moveHolding(db, { uid: buyer, kind: 'now_money', pm: 1, amount: 50000, title: RECHARGE_TITLE, mark: '线下充值500.00元', linkId: 'CZDEMO000001', time: approvedAt });
+  await moveHolding(db, { uid: buyer, kind: 'now_money', pm: 1, amount: 1000, title: RECHARGE_GIFT_TITLE, mark: '充值赠送10.00元', linkId: 'CZDEMO000001', time: approvedAt });
+  await db
+    .insertInto('recharge')
+    .values({ order_id: 'CZDEMO000002', uid: buyer, price: 20000, rechar_id: 0, payimage: vouchers[1]!, add_time: ctx.now - 2 * hour })
+    .execute();
+}

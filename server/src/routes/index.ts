@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import account from './account.js';
+import site from './site.js';
+import dev from './dev.js';
+import seckill from './seckill.js';
+import content from './content.js';
+import deal from './deal.js';
+import conversions from './conversions.js';
+import member from './member.js';
+import referral from './referral.js';
+import wallet from './wallet.js';
+
+// Every endpoint group, under /api. Append one import and one register line per group.
+export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(
+    async (api) => {
+      await api.register(account);
+      await api.register(site);
+      await api.register(seckill);
+      await api.register(content);
+      await api.register(deal);
+      await api.register(conversions);
+      await api.register(member);
+      await api.register(referral);
+      await api.register(wallet);
+      if (app.settings.dev) await api.register(dev);
+    },
+    { prefix: '/api' },
+  );
+}

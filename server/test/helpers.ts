@@ -1,0 +1,41 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import type { Settings } from '../src/config.js';
+import { issueToken } from '../src/domain/auth.js';
+
+export const DEMO = { buyer: '13800000001', seller: '13800000002', referrer: '13800000003', staff: '13800000009' } as const;
+export const DEMO_PASSWORD = 'Demo1234';
+export const DEMO_PAY_PASSWORD = '123456';
+
+/**
+ * The whole server on a fresh temporary data directory with the demo seed, in development mode,
+ * serving no app. The directory goes away with `app.close()`.
+ */
+export async function makeApp(settings: Partial<Settings> = {}): Promise<FastifyInstance> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-test-'));
+  const app = await buildApp({
+    dataDir,
+    dev: true,
+    seedDemo: true,
+    staticDir: null,
+    logLevel: 'silent',
+    smsGatewayUrl: '',
+    ...settings,
+  });
+  app.addHook('onClose', async () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  return app;
+}
+
+export async function uidOf(app: FastifyInstance, phone: string): Promise<number> {
+  const row = await app.db.selectFrom('member').select('uid').where('phone', '=', phone).executeTakeFirstOrThrow();
+  return row.uid;
+}
+
+/** Headers of a logged-in member (the login itself is tested on its own). */
+export async function loginAs(app: FastifyInstance, phone: string): Promise<Record<string, string>> {
+  const { token } = await issueToken(app.db, await uidOf(app, phone), app.settings.tokenTtlSeconds);
+  return { 'authori-zation': `Bearer ${token}` };
+}

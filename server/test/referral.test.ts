@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { DEMO, loginAs, makeApp, uidOf } from './helpers.js';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await makeApp();
+});
+afterAll(() => app.close());
+
+const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url, payload, headers }).then((r) => r.json());
+const get = (url: string, headers: Record<string, string> = {}) => app.inject({ url, headers }).then((r) => r.json());
+
+/** asks for a register code the way the page does and reads it from the development outbox */
+async function smsCode(phone: string, type = 'register'): Promise<string> {
+  const { data } = await get('/api/verify_code');
+  const sent = await post('/api/register/verify', { phone, type, key: data.key });
+  expect(sent.status).toBe(200);
+  return (await get(`/api/dev/outbox?phone=${phone}`)).data.sms_code;
+}
+
+/** a member outside every tree: no referrer and nobody below him */
+async function loneMember(phone: string): Promise<number> {
+  const row = await app.db
+    .insertInto('member')
+    .values({ phone, password_hash: '-', spread_code: phone.slice(3), add_time: 1 })
+    .returning('uid')
+    .executeTakeFirstOrThrow();
+  return row.uid;
+}
+
+describe('registration through a referral link', () => {
+  it('registers a member under the referrer, who then finds him; the new member can log in', async () => {
+    const referrer = await uidOf(app, DEMO.referrer);
+    expect(await get(`/api/spread/info?uid=${referrer}`)).toMatchObject({ status: 200, data: { uid: referrer, spread_code: '80000003' } });
+
+    const phone = '13912340001';
+    const captcha = await smsCode(phone);
+    const res = await post('/api/register', { account: phone, captcha, password: 'abc12345', spread: referrer });
+    expect(res).toMatchObject({ status: 200, msg: '注册成功' });
+
+    await app.db.deleteFrom('sms_code').where('phone', '=', phone).execute(); // past the resend pause
+    const login = await post('/api/login/mobile', { phone, captcha: await smsCode(phone, 'login') });
+    expect(login.status).toBe(200);
+    const me = await get('/api/user', { 'authori-zation': `Bearer ${login.data.token}` });
+    expect(me.data).toMatchObject({ phone, spread_uid: referrer, nickname: '139****0001', spread_code: expect.stringMatching(/^\d{8}$/) });
+
+    const list = await post('/api/spread/people', { page: 1, limit: 20, keyword: '', grade: 0, sort: '', uid: 0 }, await loginAs(app, DEMO.referrer));
+    expect(list.data.list.map((r: { nickname: string }) => r.nickname)).toContain('139****0001');
+  });
+
+  it.each([
+    ['an unknown referrer', { spread: 99999 }, '推荐人不存在'],
+    ['no referrer', { spread: 0 }, '推荐人不存在'],
+    ['a taken phone', { account: DEMO.buyer }, '该手机号已注册'],
+    ['a wrong SMS code', { captcha: '000000x' }, '验证码错误'],
+    ['a simple password', { password: 'abc123' }, '您输入的密码过于简单'],
+  ])('refuses %s', async (_name, change, msg) => {
+    const phone = '13912340099';
+    const captcha = await smsCode(phone).catch(() => '123456');
+    const referrer = await uidOf(app, DEMO.referrer);
+    const res = await post('/api/register', { account: phone, captcha, password: 'abc12345', spread: referrer, ...change });
+    expect(res.status).toBe(400);
+    expect(res.msg).toContain(msg);
+    expect(await app.db.selectFrom('member').select('uid').where('phone', '=', phone).executeTakeFirst()).toBeUndefined();
+    // the next case may ask for a fresh code at once
+    await app.db.deleteFrom('sms_code').where('phone', '=', phone).execute();
+  });
+});
+
+describe('referrer binding', () => {
+  const form = (spread_uid: number) => ({
+    real_name: '周杰',
+    phone: '13912340002',
+    nickname: '小周',
+    detail: '人民路1号',
+    id: 0,
+    address: { province: '广东省', city: '深圳市', district: '南山区', city_id: 440300 },
+    spread_uid,
+  });
+
+  it('a code search gives the referrer with his region', async () => {
+    const res = await get('/api/spread/code?code=80000003', await loginAs(app, DEMO.buyer));
+    expect(res.data).toMatchObject({ nickname: '张伟', address: { province: '广东省', city: '深圳市', district: '南山区', city_id: 440300 } });
+    expect((await get('/api/spread/code?code=00000000', await loginAs(app, DEMO.buyer))).msg).toContain('邀请码不存在');
+  });
+
+  it('binds once, keeps the details as an address, and refuses a second bond', async () => {
+    const uid = await loneMember('13912340003');
+    const headers = await loginAs(app, '13912340003');
+    const referrer = await uidOf(app, DEMO.seller);
+    const res = await post('/api/spread/apply', form(referrer), headers);
+    expect(res).toMatchObject({ status: 200, data: { id: expect.any(Number) } });
+    const me = await app.db.selectFrom('member').select(['spread_uid', 'nickname']).where('uid', '=', uid).executeTakeFirstOrThrow();
+    expect(me).toEqual({ spread_uid: referrer, nickname: '小周' });
+    expect(await get(`/api/address/detail/${res.data.id}`, headers)).toMatchObject({ data: { detail: '人民路1号', city_id: 440300 } });
+
+    const again = await post('/api/spread/apply', form(await uidOf(app, DEMO.buyer)), headers);
+    expect(again).toMatchObject({ status: 400, msg: '您已有推荐人，无法更换' });
+  });
+
+  it.each([
+    ['himself', async (me: number) => me, '不能绑定自己为推荐人'],
+    ['a member below him', async () => uidOf(app, '13800000006'), '该推荐人是您的下级，不能绑定'],
+    ['an unknown member', async () => 99999, '推荐人不存在'],
+  ])('the head of the tree cannot bind %s', async (_name, pick, msg) => {
+    const head = await uidOf(app, DEMO.referrer);
+    const res = await post('/api/spread/apply', form(await pick(head)), await loginAs(app, DEMO.referrer));
+    expect(res).toMatchObject({ status: 400, msg });
+    expect((await app.db.selectFrom('member').select('spread_uid').where('uid', '=', head).executeTakeFirstOrThrow()).spread_uid).toBe(0);
+  });
+
+  it('serves the region tree as n / v / c', async () => {
+    const { data } = await get('/api/city_list');
+    expect(data.length).toBeGreaterThan(30);
+    const gd = data.find((p: { n: string }) => p.n === '广东省');
+    const sz = gd.c.find((c: { n: string }) => c.n === '深圳市');
+    expect(sz.v).toBe(440300);
+    expect(sz.c.map((d: { n: string }) => d.n)).toContain('南山区');
+  });
+});
+
+describe('referral figures and the promoter list', () => {
+  it('counts the real tree on the member record', async () => {
+    // referrer -> buyer, seller, staff; buyer -> 13800000004 -> 13800000006; seller -> 13800000005
+    const { data } = await get('/api/user', await loginAs(app, '13800000004'));
+    expect(data).toMatchObject({ spread_count: 1, team_count: 1, spread_sum: 0, team_sum: 0, lv1: 0 });
+    const head = (await get('/api/user', await loginAs(app, DEMO.buyer))).data;
+    expect(head).toMatchObject({ spread_count: 1, team_count: 2 });
+    for (const key of ['lv1', 'lv2', 'lv3', 'lv4', 'spread_count', 'spread_sum', 'team_count', 'team_sum', 'day_count', 'order_count']) {
+      expect(typeof head[key]).toBe('number');
+    }
+  });
+
+  it('drills down inside the own tree only, sorts and searches', async () => {
+    const headers = await loginAs(app, DEMO.referrer);
+    const page = (q: object) => post('/api/spread/people', { page: 1, limit: 20, keyword: '', grade: 0, sort: '', uid: 0, ...q }, headers);
+    const top = await page({});
+    expect(top.data.nickname).toBe('张伟');
+    expect(top.data.total).toBe(top.data.list.length);
+    const byTeam = await page({ sort: 'childCount DESC' });
+    expect(byTeam.data.list[0].childCount).toBeGreaterThanOrEqual(byTeam.data.list.at(-1).childCount);
+
+    const buyer = await uidOf(app, DEMO.buyer);
+    const down = await page({ uid: buyer });
+    expect(down.data).toMatchObject({ nickname: '李娜', list: [{ nickname: '陈静', team_count: 1 }] });
+    expect((await page({ uid: buyer, keyword: '陈' })).data.list).toHaveLength(1);
+    expect((await page({ uid: buyer, keyword: '%' })).data.list).toHaveLength(0);
+
+    const outside = await post(
+      '/api/spread/people',
+      { page: 1, limit: 20, keyword: '', grade: 0, sort: '', uid: await uidOf(app, DEMO.seller) },
+      await loginAs(app, DEMO.buyer),
+    );
+    expect(outside).toMatchObject({ status: 400, msg: '只能查看您团队中的成员' });
+    expect((await page({ sort: 'uid; drop table member' })).status).toBe(400);
+  });
+});
