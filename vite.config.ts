@@ -1,13 +1,38 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
+/**
+ * The toolkit's icon stylesheet embeds its whole font (about 28 kB gz) and names an outside
+ * font host as fallback. Ship the font as a file of our own instead: a browser fetches it only
+ * when an icon is drawn, and nothing is asked of another host.
+ */
+function iconFontAsFile(): Plugin {
+  const FONT = 'static/fonts/vant-icon.woff2';
+  let font: Buffer | null = null;
+  return {
+    name: 'icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
+      const embedded = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code);
+      if (!embedded) return null;
+      font = Buffer.from(embedded[1]!, 'base64');
+      // src: the embedded font, then outside fallbacks, up to the end of the declaration
+      return { code: code.replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, `src:url(/${FONT}) format("woff2")`), map: null };
+    },
+    generateBundle() {
+      if (font) this.emitFile({ type: 'asset', fileName: FONT, source: font });
+    },
+  };
+}
+
 // The app is built without the options API and with Vant imported per component, so the
 // shell stays small enough for a cheap phone on a slow network.
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontAsFile(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -15,6 +40,6 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   publicDir: 'src/public',
-  build: { outDir: 'dist', manifest: true, assetsInlineLimit: 2048, target: 'es2020', chunkSizeWarningLimit: 200 },
+  build: { outDir: 'dist', manifest: true, modulePreload: false, assetsInlineLimit: 2048, target: 'es2020', chunkSizeWarningLimit: 200 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 });

@@ -9,7 +9,12 @@ import { buildApp } from '../server/src/app.js';
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const ARTIFACTS = path.join(root, 'e2e', 'artifacts');
 
-export const DEMO = { buyer: '13800000001', seller: '13800000002', referrer: '13800000003', staff: '13800000009' } as const;
+export const DEMO = {
+  buyer: '13800000001',
+  seller: '13800000002',
+  referrer: '13800000003',
+  staff: '13800000009',
+} as const;
 export const DEMO_PASSWORD = 'Demo1234';
 
 export interface System {
@@ -20,9 +25,18 @@ export interface System {
 /** The real server on 127.0.0.1 (free port), fresh data directory with the demo seed, serving dist/. */
 export async function startSystem(): Promise<System> {
   const staticDir = path.join(root, 'dist');
-  if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  if (!fs.existsSync(path.join(staticDir, 'index.html')))
+    throw new Error('dist/ is missing: run `npm run build` first');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-e2e-'));
-  const app = await buildApp({ dataDir, staticDir, dev: true, seedDemo: true, logLevel: 'silent', host: '127.0.0.1', smsGatewayUrl: '' });
+  const app = await buildApp({
+    dataDir,
+    staticDir,
+    dev: true,
+    seedDemo: true,
+    logLevel: 'silent',
+    host: '127.0.0.1',
+    smsGatewayUrl: '',
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   return {
@@ -38,7 +52,9 @@ function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
-      const found = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+      const found = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim();
       if (found) return found;
     } catch {
       /* try the next name */
@@ -93,7 +109,12 @@ export async function devOutbox(baseURL: string, q: { phone: string } | { key: s
   const body = (await res.json()) as { status: number; msg: string; data: Record<keyof Outbox, string | null> };
   if (body.status !== 200) throw new Error(`dev outbox: ${body.msg}`);
   const d = body.data;
-  return { target: d.target ?? '', sms_code: d.sms_code ?? '', sms_type: d.sms_type ?? '', image_code: d.image_code ?? '' };
+  return {
+    target: d.target ?? '',
+    sms_code: d.sms_code ?? '',
+    sms_type: d.sms_type ?? '',
+    image_code: d.image_code ?? '',
+  };
 }
 
 export async function api<T = unknown>(
@@ -115,7 +136,11 @@ export async function api<T = unknown>(
 }
 
 /** Password login through the API (image code from the dev outbox); no rate limit applies. */
-export async function apiLogin(baseURL: string, phone: string, password = DEMO_PASSWORD): Promise<{ token: string; expires_time: number; uid: number }> {
+export async function apiLogin(
+  baseURL: string,
+  phone: string,
+  password = DEMO_PASSWORD,
+): Promise<{ token: string; expires_time: number; uid: number }> {
   const key = `e2e${Math.random().toString(36).slice(2, 12)}`;
   await fetch(`${baseURL}/api/captcha?key=${key}`);
   const { image_code } = await devOutbox(baseURL, { key });

@@ -3,9 +3,8 @@ import { createPinia } from 'pinia';
 import App from './App.vue';
 import './styles/base.css';
 import { routes, TABS, HOME } from './pages';
-import NotAvailable from './platform/views/NotAvailable.vue';
+import { defineAsyncComponent } from 'vue';
 import { startStack } from './platform/stack';
-import { loadColorTheme } from './libs/theme';
 import { captureSpread } from './libs/spread';
 
 const app = createApp(App);
@@ -21,5 +20,6 @@ window.addEventListener('unhandledrejection', (e) => {
 });
 
 captureSpread();
-void loadColorTheme();
-void startStack({ routes, tabs: TABS, home: HOME, notFound: NotAvailable });
+// the theme rides with the request layer, which the first screen loads anyway
+void import('./libs/theme').then((m) => m.loadColorTheme());
+void startStack({ routes, tabs: TABS, home: HOME, notFound: defineAsyncComponent(() => import('./platform/views/NotAvailable.vue')) });

@@ -122,7 +122,8 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
     setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
-  const staticDir = settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? settings.staticDir : null;
+  const staticDir =
+    settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? settings.staticDir : null;
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
@@ -132,10 +133,7 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
       dotfiles: 'deny',
       setHeaders: (reply, filePath) => {
         const rel = path.relative(staticDir, filePath).split(path.sep).join('/');
-        reply.header(
-          'Cache-Control',
-          rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        reply.header('Cache-Control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

@@ -18,7 +18,9 @@ process.on('SIGTERM', () => void stop('SIGTERM'));
 await app.listen({ port: settings.port, host: settings.host });
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 const port = (app.server.address() as { port: number }).port;
-console.log(`KOVA server on http://${shown}:${port}  (${settings.dev ? 'development' : 'production'} mode, data in ${settings.dataDir})`);
+console.log(
+  `KOVA server on http://${shown}:${port}  (${settings.dev ? 'development' : 'production'} mode, data in ${settings.dataDir})`,
+);
 if (settings.seedDemo) {
   console.log('Demo accounts (login password Demo1234, payment password 123456):');
   console.log('  buyer 13800000001 · seller 13800000002 · referrer 13800000003 · store staff 13800000009');

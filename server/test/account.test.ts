@@ -73,7 +73,12 @@ describe('login state', () => {
 describe('password login', () => {
   it('signs in with the right image code and password; the token then works', async () => {
     const key = 'pw-ok-key1';
-    const body = await post('/api/login', { account: DEMO.buyer, password: DEMO_PASSWORD, captcha_key: key, captcha: await imageCode(key) });
+    const body = await post('/api/login', {
+      account: DEMO.buyer,
+      password: DEMO_PASSWORD,
+      captcha_key: key,
+      captcha: await imageCode(key),
+    });
     expect(body).toMatchObject({ status: 200, data: { token: expect.any(String) } });
     expect(body.data.expires_time).toBeGreaterThan(Date.now() / 1000 + app.settings.tokenTtlSeconds - 60);
     const me = await get('/api/user', { 'authori-zation': `Bearer ${body.data.token}` });
@@ -95,7 +100,8 @@ describe('password login', () => {
     const key = 'pw-once-key';
     const first = await imageCode(key);
     const second = await imageCode(key);
-    const attempt = (captcha: string) => post('/api/login', { account: DEMO.buyer, password: DEMO_PASSWORD, captcha_key: key, captcha });
+    const attempt = (captcha: string) =>
+      post('/api/login', { account: DEMO.buyer, password: DEMO_PASSWORD, captcha_key: key, captcha });
     if (first !== second) expect((await attempt(first)).status).toBe(400);
     else expect((await attempt(second)).status).toBe(200);
     // whatever happened, the code is now used up
@@ -117,7 +123,9 @@ describe('SMS codes', () => {
 
   it('logs in with the code sent to the phone, once', async () => {
     const phone = DEMO.staff;
-    expect(await post('/api/register/verify', { phone, type: 'login', key: await key() })).toMatchObject({ status: 200 });
+    expect(await post('/api/register/verify', { phone, type: 'login', key: await key() })).toMatchObject({
+      status: 200,
+    });
     const { sms_code } = await outbox(`phone=${phone}`);
     expect(sms_code).toMatch(/^\d{6}$/);
     const login = await post('/api/login/mobile', { phone, captcha: sms_code });
@@ -128,7 +136,10 @@ describe('SMS codes', () => {
   it('sends at most one code a minute per phone', async () => {
     const phone = DEMO.referrer;
     expect((await post('/api/register/verify', { phone, type: 'login', key: await key() })).status).toBe(200);
-    expect(await post('/api/register/verify', { phone, type: 'reset', key: await key() })).toMatchObject({ status: 400, msg: expect.stringContaining('频繁') });
+    expect(await post('/api/register/verify', { phone, type: 'reset', key: await key() })).toMatchObject({
+      status: 400,
+      msg: expect.stringContaining('频繁'),
+    });
     advance(61);
     expect((await post('/api/register/verify', { phone, type: 'login', key: await key() })).status).toBe(200);
   });
@@ -138,7 +149,9 @@ describe('SMS codes', () => {
     await post('/api/register/verify', { phone, type: 'login', key: await key() });
     const { sms_code } = await outbox(`phone=${phone}`);
     advance(5 * 60 + 1);
-    expect(await post('/api/login/mobile', { phone, captcha: sms_code })).toMatchObject({ msg: '验证码已过期，请重新获取' });
+    expect(await post('/api/login/mobile', { phone, captcha: sms_code })).toMatchObject({
+      msg: '验证码已过期，请重新获取',
+    });
 
     advance(60);
     await post('/api/register/verify', { phone, type: 'login', key: await key() });
@@ -163,14 +176,20 @@ describe('SMS codes', () => {
   it("refuses another phone's code", async () => {
     await post('/api/register/verify', { phone: '13800000006', type: 'login', key: await key() });
     const { sms_code } = await outbox('phone=13800000006');
-    expect(await post('/api/login/mobile', { phone: '13800000004', captcha: sms_code })).toMatchObject({ status: 400, msg: '请先获取验证码' });
+    expect(await post('/api/login/mobile', { phone: '13800000004', captcha: sms_code })).toMatchObject({
+      status: 400,
+      msg: '请先获取验证码',
+    });
   });
 });
 
 describe('production mode', () => {
-  it('has no development outbox', async () => {
-    const prod = await makeApp({ dev: false });
+  it('has no development outbox, no demo members and keeps no codes in the outbox', async () => {
+    const prod = await makeApp({ dev: false, seedDemo: false });
     expect((await prod.inject({ url: '/api/dev/outbox?phone=13800000001' })).json()).toMatchObject({ status: 404 });
+    expect(await prod.db.selectFrom('member').select('uid').execute()).toEqual([]);
+    await prod.inject({ url: '/api/captcha?key=prod-key-1' });
+    expect(await prod.db.selectFrom('outbox').selectAll().execute()).toEqual([]);
     await prod.close();
   });
 });

@@ -6,7 +6,12 @@ import { buildApp } from '../src/app.js';
 import type { Settings } from '../src/config.js';
 import { issueToken } from '../src/domain/auth.js';
 
-export const DEMO = { buyer: '13800000001', seller: '13800000002', referrer: '13800000003', staff: '13800000009' } as const;
+export const DEMO = {
+  buyer: '13800000001',
+  seller: '13800000002',
+  referrer: '13800000003',
+  staff: '13800000009',
+} as const;
 export const DEMO_PASSWORD = 'Demo1234';
 export const DEMO_PAY_PASSWORD = '123456';
 

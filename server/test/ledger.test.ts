@@ -37,7 +37,15 @@ describe('moveHolding', () => {
   const holding = async (uid: number) =>
     app.db.selectFrom('member').select(['now_money', 'now_fuxing']).where('uid', '=', uid).executeTakeFirstOrThrow();
   const ledgerCount = async (uid: number) =>
-    Number((await app.db.selectFrom('ledger').select((eb) => eb.fn.countAll().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await app.db
+          .selectFrom('ledger')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('uid', '=', uid)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it('every seeded holding equals the sum of its ledger', async () => {
     const rows = await sql<{ uid: number; kind: string; holding: number; total: number }>`
@@ -55,12 +63,34 @@ describe('moveHolding', () => {
   it('moves the holding and writes the ledger row with the balance after', async () => {
     const uid = await uidOf(app, DEMO.buyer);
     const before = await holding(uid);
-    const after = await app.db.transaction().execute((trx) =>
-      moveHolding(trx, { uid, kind: 'now_money', pm: 0, amount: 1050, title: '测试支出', mark: '测试', linkId: 'T1' }),
-    );
+    const after = await app.db
+      .transaction()
+      .execute((trx) =>
+        moveHolding(trx, {
+          uid,
+          kind: 'now_money',
+          pm: 0,
+          amount: 1050,
+          title: '测试支出',
+          mark: '测试',
+          linkId: 'T1',
+        }),
+      );
     expect(after).toBe(before.now_money - 1050);
-    const row = await app.db.selectFrom('ledger').selectAll().where('uid', '=', uid).orderBy('id', 'desc').executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ kind: 'now_money', pm: 0, number: 1050, balance: after, link_id: 'T1', title: '测试支出' });
+    const row = await app.db
+      .selectFrom('ledger')
+      .selectAll()
+      .where('uid', '=', uid)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      kind: 'now_money',
+      pm: 0,
+      number: 1050,
+      balance: after,
+      link_id: 'T1',
+      title: '测试支出',
+    });
   });
 
   it('refuses to go below zero and leaves holding and ledger as they were', async () => {
@@ -70,7 +100,14 @@ describe('moveHolding', () => {
     await expect(
       app.db.transaction().execute(async (trx) => {
         await moveHolding(trx, { uid, kind: 'now_money', pm: 1, amount: 1, title: '先入账', mark: '' });
-        await moveHolding(trx, { uid, kind: 'now_fuxing', pm: 0, amount: before.now_fuxing + 1, title: '超额', mark: '' });
+        await moveHolding(trx, {
+          uid,
+          kind: 'now_fuxing',
+          pm: 0,
+          amount: before.now_fuxing + 1,
+          title: '超额',
+          mark: '',
+        });
       }),
     ).rejects.toThrow('上架费不足');
     expect(await holding(uid)).toEqual(before);
@@ -81,9 +118,18 @@ describe('moveHolding', () => {
     const uid = await uidOf(app, DEMO.staff);
     const { now_money } = await holding(uid);
     const spend = () =>
-      app.db.transaction().execute((trx) =>
-        moveHolding(trx, { uid, kind: 'now_money', pm: 0, amount: Math.ceil(now_money * 0.6), title: '并发', mark: '' }),
-      );
+      app.db
+        .transaction()
+        .execute((trx) =>
+          moveHolding(trx, {
+            uid,
+            kind: 'now_money',
+            pm: 0,
+            amount: Math.ceil(now_money * 0.6),
+            title: '并发',
+            mark: '',
+          }),
+        );
     const results = await Promise.allSettled([spend(), spend()]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     expect((await holding(uid)).now_money).toBe(now_money - Math.ceil(now_money * 0.6));

@@ -31,7 +31,9 @@ afterAll(async () => {
 function multipart(bytes: Buffer, filename: string, type: string, field = 'file') {
   const boundary = '----kova' + Math.random().toString(16).slice(2);
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -59,9 +61,19 @@ describe('upload/image', () => {
 
   it.each([
     ['a text file named .png', () => upload(Buffer.from('<script>alert(1)</script>'), 'evil.png'), 400, '只能上传图片'],
-    ['a file over 5 MB', async () => upload(Buffer.concat([await QRCode.toBuffer('x'), Buffer.alloc(5 * 1024 * 1024)])), 413, '图片过大'],
+    [
+      'a file over 5 MB',
+      async () => upload(Buffer.concat([await QRCode.toBuffer('x'), Buffer.alloc(5 * 1024 * 1024)])),
+      413,
+      '图片过大',
+    ],
     ['an upload without login', async () => upload(await QRCode.toBuffer('x'), 'a.png', 'image/png', {}), 410000, ''],
-    ['a JSON body', () => app.inject({ method: 'POST', url: '/api/upload/image', headers, payload: { file: 'x' } }), 400, '表单'],
+    [
+      'a JSON body',
+      () => app.inject({ method: 'POST', url: '/api/upload/image', headers, payload: { file: 'x' } }),
+      400,
+      '表单',
+    ],
   ])('refuses %s', async (_name, send, status, msg) => {
     const body = (await send()).json();
     expect(body).toMatchObject({ status, data: null });
@@ -84,7 +96,13 @@ describe('bad requests', () => {
     ['a wrong content type', { 'content-type': 'text/plain' }, 'account=1', 415, '不支持的请求格式'],
     ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'account=1', 415, '不支持的请求格式'],
     ['a body over the limit', { 'content-type': 'application/json' }, big, 413, '请求内容过大'],
-    ['a field of the wrong shape', { 'content-type': 'application/json' }, '{"account":"1","password":""}', 400, '参数错误：password'],
+    [
+      'a field of the wrong shape',
+      { 'content-type': 'application/json' },
+      '{"account":"1","password":""}',
+      400,
+      '参数错误：password',
+    ],
   ])('%s gets an envelope', async (_name, h, payload, status, msg) => {
     const res = await app.inject({ method: 'POST', url: '/api/login', headers: h, payload });
     expect(res.statusCode).toBe(status);
@@ -131,7 +149,11 @@ describe('site settings', () => {
   });
 
   it('sends the logo address', async () => {
-    expect((await app.inject({ url: '/api/get_logo' })).json()).toEqual({ status: 200, msg: 'ok', data: { logo_url: '' } });
+    expect((await app.inject({ url: '/api/get_logo' })).json()).toEqual({
+      status: 200,
+      msg: 'ok',
+      data: { logo_url: '' },
+    });
   });
 });
 

@@ -42,3 +42,37 @@ export const spreadBanner = () => get<SpreadBanner[]>('spread/banner');
 
 export const spreadPeople = (data: { page: number; limit: number; keyword: string; grade: number; sort: string; uid: number }) =>
   post<PromoterPage>('spread/people', data);
+
+// Wallet: receiving accounts, legal name, coin ledgers, bills and offline recharge.
+export const eidtPayinfo = (data: {
+  account: string;
+  uid: number;
+  captcha: string;
+  alipay_code: string;
+  wechat_code: string;
+  bank_code: string;
+  bank_address: string;
+  bank_remark: string;
+  paypwd: string;
+}) => post('user/edit_payinfo', data);
+
+export const shimingEdit = (data: { real_name: string; card_id: string }) => post('user/real_name', data);
+
+export const postSignUser = (data: { sign: number; integral: number; all: number }) => post<import('@/types/user').UserInfo>('user/sign_user', data);
+
+export const gettihuijList = (data: { page: number; limit: number; type: string }) => get<import('@/types/wallet').LedgerRow[]>('user/tihuoj_list', data);
+
+export const getfuxingList = (data: { page: number; limit: number; type: string }) => get<import('@/types/wallet').LedgerRow[]>('user/fuxing_list', data);
+
+/** type 0 every movement of the balance, 1 spending, 2 recharges */
+export const getBillList = (data: { page: number; limit: number; type: number }) => get<import('@/types/wallet').LedgerRow[]>('user/bill_list', data);
+
+export const getRechargeApi = () => get<import('@/types/wallet').RechargeSettings>('recharge/index');
+
+export const rechargeWechat = (data: { price: string | number; from: string; rechar_id: number; payimage: string }) =>
+  post<{ order_id: string }>('recharge/wechat', data);
+
+export const getUserActivity = () => get<import('@/types/wallet').ActivityFlags>('user/activity', {}, { noAuth: true });
+
+export const getProductHot = (data: { page: number; limit: number }) =>
+  get<import('@/types/wallet').GoodsRecord[]>('product/hot', data, { noAuth: true });

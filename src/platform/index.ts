@@ -3,13 +3,17 @@
 import * as stack from './stack';
 import * as ui from './ui';
 import * as device from './device';
+import type * as Media from './media';
+
+const media = () => import('./media');
 
 export { onLoad, onShow, onHide, onReady, onUnload, onReachBottom, onPageScroll, usePage } from './page';
 export type { PageScrollInfo } from './page';
 export { parseRoute, samePath } from './route';
 export type { Query, ParsedRoute } from './route';
 export type { ToastOptions, ToastIcon, ModalOptions, ModalResult } from './ui';
-export type { UploadOptions, DownloadProgress, SystemInfo } from './device';
+export type { SystemInfo } from './device';
+export type { UploadOptions, DownloadProgress } from './media';
 
 const real = {
   navigateTo: stack.navigateTo,
@@ -32,15 +36,16 @@ const real = {
   getStorage: device.getStorage,
   setStorage: device.setStorage,
   removeStorage: device.removeStorage,
-  setClipboardData: device.setClipboardData,
+  setClipboardData: async (text: string) => (await media()).setClipboardData(text),
   makePhoneCall: device.makePhoneCall,
   openLocation: device.openLocation,
   openURL: device.openURL,
-  previewImage: device.previewImage,
-  chooseImage: device.chooseImage,
-  uploadFile: device.uploadFile,
-  downloadFile: device.downloadFile,
-  saveImage: device.saveImage,
+  previewImage: async (o: { urls: string[]; current?: string | number }) => (await media()).previewImage(o),
+  chooseImage: async () => (await media()).chooseImage(),
+  uploadFile: async (o: Media.UploadOptions) => (await media()).uploadFile(o),
+  downloadFile: async (url: string, onProgress?: (p: Media.DownloadProgress) => void) =>
+    (await media()).downloadFile(url, onProgress),
+  saveImage: async (picture: string | Blob, fileName?: string) => (await media()).saveImage(picture, fileName),
   getSystemInfo: device.getSystemInfo,
   isWechatBrowser: device.isWechatBrowser,
 };
@@ -80,8 +85,8 @@ export const openLocation = (p: Parameters<Platform['openLocation']>[0]) => plat
 export const openURL = (url: string) => platform.openURL(url);
 export const previewImage = (o: { urls: string[]; current?: string | number }) => platform.previewImage(o);
 export const chooseImage = () => platform.chooseImage();
-export const uploadFile = (o: device.UploadOptions) => platform.uploadFile(o);
-export const downloadFile = (url: string, onProgress?: (p: device.DownloadProgress) => void) =>
+export const uploadFile = (o: Media.UploadOptions) => platform.uploadFile(o);
+export const downloadFile = (url: string, onProgress?: (p: Media.DownloadProgress) => void) =>
   platform.downloadFile(url, onProgress);
 export const saveImage = (picture: string | Blob, fileName?: string) => platform.saveImage(picture, fileName);
 export const getSystemInfo = () => platform.getSystemInfo();

@@ -10,7 +10,11 @@ import { consumeSmsCode } from './sms.js';
 let dummyHash: Promise<string> | null = null;
 
 async function usable(db: Kysely<Database>, phone: string) {
-  const m = await db.selectFrom('member').select(['uid', 'password_hash', 'status']).where('phone', '=', phone).executeTakeFirst();
+  const m = await db
+    .selectFrom('member')
+    .select(['uid', 'password_hash', 'status'])
+    .where('phone', '=', phone)
+    .executeTakeFirst();
   return m;
 }
 
@@ -28,7 +32,11 @@ export async function passwordLogin(
   return issueToken(db, m.uid, ttl);
 }
 
-export async function smsLogin(db: Kysely<Database>, ttl: number, input: { phone: string; captcha: string }): Promise<Login> {
+export async function smsLogin(
+  db: Kysely<Database>,
+  ttl: number,
+  input: { phone: string; captcha: string },
+): Promise<Login> {
   await consumeSmsCode(db, input.phone, 'login', input.captcha);
   const m = await usable(db, input.phone);
   if (!m) throw new Refusal('该手机号未注册');

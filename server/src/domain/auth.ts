@@ -20,7 +20,10 @@ export async function issueToken(db: Kysely<Database>, uid: number, ttlSeconds: 
   const token = randomBytes(32).toString('base64url');
   const t = now();
   const expires_time = t + ttlSeconds;
-  await db.insertInto('token').values({ uid, token_hash: digest(token), expires_time, add_time: t }).execute();
+  await db
+    .insertInto('token')
+    .values({ uid, token_hash: digest(token), expires_time, add_time: t })
+    .execute();
   await db.updateTable('member').set({ last_time: t }).where('uid', '=', uid).execute();
   return { token, expires_time };
 }

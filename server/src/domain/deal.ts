@@ -283,10 +283,10 @@ export async function listDeals(db: Db, uid: number, type: DealListType, page: n
 
 /** Status pictures of the details header, by status. */
 const STATUS_PIC: Record<number, string> = {
-  0: '/static/images/deal_status_0.png',
-  1: '/static/images/deal_status_1.png',
-  2: '/static/images/deal_status_2.png',
-  3: '/static/images/deal_status_3.png',
+  0: '/static/images/deal/state_0.png',
+  1: '/static/images/deal/state_1.png',
+  2: '/static/images/deal/state_2.png',
+  3: '/static/images/deal/state_3.png',
 };
 
 function accounts(prefix: 'mai' | 'buy', p: Party | undefined) {

@@ -5,7 +5,7 @@ import { hashPassword } from './passwords.js';
 import { consumeSmsCode } from './sms.js';
 import { getSetting } from './settings.js';
 import { isOwnUpload } from './uploads.js';
-import { PHONE_RE, passwordTooSimple } from './referral.js';
+import { PHONE_RE, passwordTooSimple, timeText } from './referral.js';
 import type { UserInfoPart } from './members.js';
 
 type Db = Kysely<Database>;
@@ -128,7 +128,7 @@ export async function serviceMessages(db: Db, uid: number, page: number, limit: 
     .execute();
   const unread = rows.filter((r) => !r.is_read).map((r) => r.id);
   if (unread.length) await db.updateTable('service_message').set({ is_read: 1 }).where('uid', '=', uid).where('id', 'in', unread).execute();
-  return rows.map((r) => ({ ...r, add_time: new Date(r.add_time * 1000).toISOString().slice(0, 16).replace('T', ' ') }));
+  return rows.map((r) => ({ ...r, add_time: timeText(r.add_time) }));
 }
 
 /** The market reservation; a member who holds one is told so. */

@@ -247,7 +247,7 @@ export const SORTS = {
 } as const;
 export type PromoterSort = keyof typeof SORTS;
 
-const timeText = (t: number) => {
+export const timeText = (t: number) => {
   const d = new Date(t * 1000);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}/${p(d.getMonth() + 1)}/${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;

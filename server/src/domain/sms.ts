@@ -53,7 +53,10 @@ export async function issueVerifyKey(db: Kysely<Database>): Promise<string> {
   const key = randomBytes(16).toString('hex');
   const t = now();
   await db.deleteFrom('verify_key').where('expires_time', '<', t).execute();
-  await db.insertInto('verify_key').values({ key, expires_time: t + KEY_TTL }).execute();
+  await db
+    .insertInto('verify_key')
+    .values({ key, expires_time: t + KEY_TTL })
+    .execute();
   return key;
 }
 
@@ -81,13 +84,29 @@ export async function requestSmsCode(
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await db.transaction().execute(async (trx) => {
     // A new code replaces any earlier one of the same purpose.
-    await trx.updateTable('sms_code').set({ used: 1 }).where('phone', '=', input.phone).where('type', '=', input.type).execute();
+    await trx
+      .updateTable('sms_code')
+      .set({ used: 1 })
+      .where('phone', '=', input.phone)
+      .where('type', '=', input.type)
+      .execute();
     await trx
       .insertInto('sms_code')
-      .values({ phone: input.phone, type: input.type, code_hash: digest(input.phone, code), expires_time: t + CODE_TTL, add_time: t })
+      .values({
+        phone: input.phone,
+        type: input.type,
+        code_hash: digest(input.phone, code),
+        expires_time: t + CODE_TTL,
+        add_time: t,
+      })
       .execute();
   });
-  await sender.send({ phone: input.phone, type: input.type, code, text: `您的验证码是${code}，5分钟内有效，请勿告诉他人。` });
+  await sender.send({
+    phone: input.phone,
+    type: input.type,
+    code,
+    text: `您的验证码是${code}，5分钟内有效，请勿告诉他人。`,
+  });
 }
 
 /**
@@ -115,6 +134,11 @@ export async function consumeSmsCode(db: Kysely<Database>, phone: string, type: 
       .execute();
     throw new Refusal(attempts >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误');
   }
-  const spent = await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst();
+  const spent = await db
+    .updateTable('sms_code')
+    .set({ used: 1 })
+    .where('id', '=', row.id)
+    .where('used', '=', 0)
+    .executeTakeFirst();
   if (!spent.numUpdatedRows) throw new Refusal('验证码已使用，请重新获取');
 }

@@ -7,7 +7,12 @@ import type { Database } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
 
 /** Picture kinds we keep, judged by the bytes, not by the name or the declared type. */
-const KINDS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' };
+const KINDS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
 
 const OWN = /^\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 

@@ -18,7 +18,12 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: Type.Object({
           phone: Phone,
-          type: Type.Union([Type.Literal('login'), Type.Literal('register'), Type.Literal('reset'), Type.Literal('bind')]),
+          type: Type.Union([
+            Type.Literal('login'),
+            Type.Literal('register'),
+            Type.Literal('reset'),
+            Type.Literal('bind'),
+          ]),
           key: Type.String({ minLength: 1, maxLength: 64 }),
         }),
       },
@@ -31,7 +36,14 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/captcha',
-    { schema: { querystring: Type.Object({ key: Type.String({ minLength: 1, maxLength: 64 }), t: Type.Optional(Type.String()) }) } },
+    {
+      schema: {
+        querystring: Type.Object({
+          key: Type.String({ minLength: 1, maxLength: 64 }),
+          t: Type.Optional(Type.String()),
+        }),
+      },
+    },
     async (req, reply) => {
       const svg = await issueImageCode(app.db, req.query.key, app.settings.dev);
       return reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(svg);

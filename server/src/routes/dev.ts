@@ -7,7 +7,9 @@ import { Refusal, ok } from '../envelope.js';
 const dev: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/dev/outbox',
-    { schema: { querystring: Type.Object({ phone: Type.Optional(Type.String()), key: Type.Optional(Type.String()) }) } },
+    {
+      schema: { querystring: Type.Object({ phone: Type.Optional(Type.String()), key: Type.Optional(Type.String()) }) },
+    },
     async (req) => {
       const target = req.query.phone ?? req.query.key;
       if (!target) throw new Refusal('phone or key required');

@@ -14,10 +14,30 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('spread_code', 'text', (c) => c.notNull().unique())
     .addColumn('spread_uid', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('spread_time', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('now_money', 'integer', (c) => c.notNull().defaultTo(0).check(sql`now_money >= 0`))
-    .addColumn('now_tihuoj', 'integer', (c) => c.notNull().defaultTo(0).check(sql`now_tihuoj >= 0`))
-    .addColumn('now_fuxing', 'integer', (c) => c.notNull().defaultTo(0).check(sql`now_fuxing >= 0`))
-    .addColumn('integral', 'integer', (c) => c.notNull().defaultTo(0).check(sql`integral >= 0`))
+    .addColumn('now_money', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`now_money >= 0`),
+    )
+    .addColumn('now_tihuoj', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`now_tihuoj >= 0`),
+    )
+    .addColumn('now_fuxing', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`now_fuxing >= 0`),
+    )
+    .addColumn('integral', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`integral >= 0`),
+    )
     .addColumn('bank_code', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('bank_address', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('bank_remark', 'text', (c) => c.notNull().defaultTo(''))
@@ -137,7 +157,22 @@ export async function up(db: Kysely<any>): Promise<void> {
       tab('我的', '/pages/user/index', 'user'),
     ],
   };
-  const banks = ['中国工商银行', '中国农业银行', '中国银行', '中国建设银行', '交通银行', '招商银行', '中国邮政储蓄银行', '兴业银行', '浦发银行', '中信银行', '民生银行', '光大银行', '平安银行', '华夏银行'];
+  const banks = [
+    '中国工商银行',
+    '中国农业银行',
+    '中国银行',
+    '中国建设银行',
+    '交通银行',
+    '招商银行',
+    '中国邮政储蓄银行',
+    '兴业银行',
+    '浦发银行',
+    '中信银行',
+    '民生银行',
+    '光大银行',
+    '平安银行',
+    '华夏银行',
+  ];
   await db
     .insertInto('setting')
     .values([

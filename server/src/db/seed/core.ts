@@ -26,13 +26,96 @@ interface DemoMember {
 
 // The referrer heads the tree; buyer, seller and staff joined through him; three more below.
 export const DEMO_MEMBERS: DemoMember[] = [
-  { phone: '13800000003', nickname: '张伟', real_name: '张伟', card_id: '110101198501011234', spread_code: '80000003', money: '10000.00', tihuoj: '500.00', fuxing: '800.00', integral: 3000, market: { is_make: 1, cishu: 10 }, extra: { is_activation: 1, is_agent_level: 2, is_promoter: 1 } },
-  { phone: '13800000001', nickname: '李娜', real_name: '李娜', card_id: '310101199002023456', spread_code: '80000001', referrer: '13800000003', money: '5000.00', tihuoj: '200.00', fuxing: '300.00', integral: 1000, market: { is_make: 1, cishu: 5 }, extra: { is_activation: 1, is_agent_level: 1, is_promoter: 1 } },
-  { phone: '13800000002', nickname: '王芳', real_name: '王芳', card_id: '440101199203034567', spread_code: '80000002', referrer: '13800000003', money: '3000.00', tihuoj: '100.00', fuxing: '200.00', integral: 500, market: { is_make: 1, cishu: 5 }, extra: { is_activation: 1, is_promoter: 1 } },
-  { phone: '13800000009', nickname: '刘洋', real_name: '刘洋', card_id: '510101198804045678', spread_code: '80000009', referrer: '13800000003', money: '800.00', tihuoj: '0.00', fuxing: '50.00', integral: 200 },
-  { phone: '13800000004', nickname: '陈静', real_name: '陈静', card_id: '320101199505056789', spread_code: '80000004', referrer: '13800000001', money: '1200.00', tihuoj: '50.00', fuxing: '100.00', integral: 100, market: { is_make: 1, cishu: 3, breach: 1 } },
-  { phone: '13800000005', nickname: '杨磊', real_name: '', card_id: '', spread_code: '80000005', referrer: '13800000002', money: '300.00', tihuoj: '0.00', fuxing: '20.00', integral: 0 },
-  { phone: '13800000006', nickname: '赵敏', real_name: '', card_id: '', spread_code: '80000006', referrer: '13800000004', money: '0.00', tihuoj: '0.00', fuxing: '0.00', integral: 0 },
+  {
+    phone: '13800000003',
+    nickname: '张伟',
+    real_name: '张伟',
+    card_id: '110101198501011234',
+    spread_code: '80000003',
+    money: '10000.00',
+    tihuoj: '500.00',
+    fuxing: '800.00',
+    integral: 3000,
+    market: { is_make: 1, cishu: 10 },
+    extra: { is_activation: 1, is_agent_level: 2, is_promoter: 1 },
+  },
+  {
+    phone: '13800000001',
+    nickname: '李娜',
+    real_name: '李娜',
+    card_id: '310101199002023456',
+    spread_code: '80000001',
+    referrer: '13800000003',
+    money: '5000.00',
+    tihuoj: '200.00',
+    fuxing: '300.00',
+    integral: 1000,
+    market: { is_make: 1, cishu: 5 },
+    extra: { is_activation: 1, is_agent_level: 1, is_promoter: 1 },
+  },
+  {
+    phone: '13800000002',
+    nickname: '王芳',
+    real_name: '王芳',
+    card_id: '440101199203034567',
+    spread_code: '80000002',
+    referrer: '13800000003',
+    money: '3000.00',
+    tihuoj: '100.00',
+    fuxing: '200.00',
+    integral: 500,
+    market: { is_make: 1, cishu: 5 },
+    extra: { is_activation: 1, is_promoter: 1 },
+  },
+  {
+    phone: '13800000009',
+    nickname: '刘洋',
+    real_name: '刘洋',
+    card_id: '510101198804045678',
+    spread_code: '80000009',
+    referrer: '13800000003',
+    money: '800.00',
+    tihuoj: '0.00',
+    fuxing: '50.00',
+    integral: 200,
+  },
+  {
+    phone: '13800000004',
+    nickname: '陈静',
+    real_name: '陈静',
+    card_id: '320101199505056789',
+    spread_code: '80000004',
+    referrer: '13800000001',
+    money: '1200.00',
+    tihuoj: '50.00',
+    fuxing: '100.00',
+    integral: 100,
+    market: { is_make: 1, cishu: 3, breach: 1 },
+  },
+  {
+    phone: '13800000005',
+    nickname: '杨磊',
+    real_name: '',
+    card_id: '',
+    spread_code: '80000005',
+    referrer: '13800000002',
+    money: '300.00',
+    tihuoj: '0.00',
+    fuxing: '20.00',
+    integral: 0,
+  },
+  {
+    phone: '13800000006',
+    nickname: '赵敏',
+    real_name: '',
+    card_id: '',
+    spread_code: '80000006',
+    referrer: '13800000004',
+    money: '0.00',
+    tihuoj: '0.00',
+    fuxing: '0.00',
+    integral: 0,
+  },
 ];
 
 async function qrUpload(db: Kysely<Database>, ctx: SeedContext, uid: number, text: string): Promise<string> {
@@ -41,7 +124,10 @@ async function qrUpload(db: Kysely<Database>, ctx: SeedContext, uid: number, tex
   const bytes = await QRCode.toBuffer(text, { width: 300, margin: 2 });
   const name = `${randomBytes(16).toString('hex')}.png`;
   await fs.writeFile(path.join(dir, name), bytes);
-  await db.insertInto('upload').values({ uid, name, mime: 'image/png', size: bytes.length, add_time: ctx.now }).execute();
+  await db
+    .insertInto('upload')
+    .values({ uid, name, mime: 'image/png', size: bytes.length, add_time: ctx.now })
+    .execute();
   return `/uploads/${name}`;
 }
 
