@@ -172,3 +172,15 @@ describe('deal refusals', () => {
     expect((await call(seller, 'GET', 'order/pay_money_detail', { oid })).data.buyphone).toBe(DEMO.buyer);
   });
 });
+
+describe('buying at once', () => {
+  it('gives an offer to exactly one of many buyers', async () => {
+    await call(seller, 'POST', 'order/pay_money', { money: '3', price: '3', pd: DEMO_PAY_PASSWORD });
+    const offer = await app.db.selectFrom('deal_order').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const phones = [DEMO.buyer, DEMO.referrer, DEMO.staff, '13800000004', '13800000005'];
+    const heads = await Promise.all(phones.map((p) => loginAs(app, p)));
+    const answers = await Promise.all(heads.map((h) => call(h, 'POST', 'order/pay_money_order', { oid: offer.id })));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 400).every((a) => a.msg === '该灵力已被购买或已下架')).toBe(true);
+  });
+});

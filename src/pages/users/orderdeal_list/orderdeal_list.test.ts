@@ -80,3 +80,29 @@ describe('deal order list screen', () => {
     expect(platform.toastTitles()).toEqual(['缺少订单号无法查看订单详情']);
   });
 });
+
+describe('deal order appeal', () => {
+  it('refuses an empty reason, keeps the pop-up on "取消", sends and goes back on confirm', async () => {
+    const { server, page, platform } = await open({ 1: [row({ id: 8, status: 1, uid: 2, buyuid: 3, ms_status: 1, appeal_status: 0 })] });
+    server.on('POST order/seckill_order_complaint', ok(null, '申诉已提交'));
+    const appeal = page.wrapper.findAll('.card .btn').find((b) => b.text() === '申诉')!;
+    await appeal.trigger('click');
+    await page.flush();
+    await page.wrapper.find('.appeal-btn').trigger('click');
+    expect(platform.toastTitles()).toEqual(['请输入申述理由']);
+
+    await page.wrapper.find('.appeal-text').setValue('卖家未收款');
+    platform.answerModals(false, true);
+    await page.wrapper.find('.appeal-btn').trigger('click');
+    await page.flush();
+    expect(platform.toastTitles().at(-1)).toBe('已取消');
+    expect(page.wrapper.find('.appeal-text').exists()).toBe(true);
+
+    await page.wrapper.find('.appeal-btn').trigger('click');
+    await page.flush();
+    expect(platform.modals.at(-1)).toMatchObject({ title: '申诉', content: '确定申诉该订单？' });
+    expect(server.last('order/seckill_order_complaint')!.body).toEqual({ oid: 8, appeal_remark: '卖家未收款' });
+    expect(platform.toastTitles().at(-1)).toBe('申诉已提交');
+    expect(platform.navigations.at(-1)).toEqual({ kind: 'navigateBack', url: '1' });
+  });
+});

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { fakeServer, installPlatformDouble, mountPage, ok } from '@/test';
 import Page from './index.vue';
+import { NO_DOWNLOAD, dow } from './download';
 
 async function open({ spread = 3 as number | null, wechat = false } = {}) {
   const double = installPlatformDouble({ route: '/pages/users/register/index' });
@@ -86,5 +87,17 @@ describe('registration page', () => {
     expect(page.wrapper.findAll('input')).toHaveLength(0);
     expect(page.wrapper.find('img').attributes('src')).toBe('/static/images/tips_down.jpg');
     expect(page.wrapper.find('img').attributes('style')).toContain('height: 844px');
+  });
+
+  it.each([
+    ['https://example.com/kova.apk', [], ['https://example.com/kova.apk']],
+    ['', [NO_DOWNLOAD], []],
+  ])('"下载APP" with the address %j', (url, toasts, opened) => {
+    const double = installPlatformDouble();
+    dow(url);
+    return Promise.resolve().then(() => {
+      expect(double.toastTitles()).toEqual(toasts);
+      expect(double.calls.filter((c) => c.name === 'openURL').map((c) => c.args[0])).toEqual(opened);
+    });
   });
 });
