@@ -81,8 +81,6 @@ describe('receiving accounts', () => {
     const offer = open.data.find((o) => o.buyuid === seller.uid)!;
     expect(offer).toBeTruthy();
     expect(await api(system.baseURL, 'POST', 'order/pay_money_order', { oid: offer.id }, buyer.token)).toMatchObject({ status: 200 });
-    const mine = await api<Array<{ id: number; order_id: string }>>(system.baseURL, 'GET', 'order/pay_money_list', { type: '1', page: '1', pagesize: '50' }, buyer.token);
-    const bought = mine.data.find((o) => o.id === offer.id)!;
     const stored = await api<{ wechat_code: string }>(system.baseURL, 'GET', 'user', undefined, seller.token);
     await context.close();
 
@@ -90,7 +88,7 @@ describe('receiving accounts', () => {
     const buyerPage = await buyerContext.newPage();
     buyerPage.on('pageerror', (e) => errors.push(String(e)));
     await login(buyerPage, system.baseURL, DEMO.buyer);
-    await buyerPage.goto(`${system.baseURL}/pages/users/orderdeal_details/index?order_id=${encodeURIComponent(bought.order_id)}`);
+    await buyerPage.goto(`${system.baseURL}/pages/users/orderdeal_details/index?order_id=${offer.id}`);
     await expect.poll(() => buyerPage.locator('body').textContent(), { timeout: 10_000 }).toContain('6222020200005556667');
     const text = (await buyerPage.locator('body').textContent())!;
     for (const shown of ['杨磊', '招商银行', 'yanglei@example.com']) expect(text).toContain(shown);

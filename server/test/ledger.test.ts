@@ -63,19 +63,17 @@ describe('moveHolding', () => {
   it('moves the holding and writes the ledger row with the balance after', async () => {
     const uid = await uidOf(app, DEMO.buyer);
     const before = await holding(uid);
-    const after = await app.db
-      .transaction()
-      .execute((trx) =>
-        moveHolding(trx, {
-          uid,
-          kind: 'now_money',
-          pm: 0,
-          amount: 1050,
-          title: '测试支出',
-          mark: '测试',
-          linkId: 'T1',
-        }),
-      );
+    const after = await app.db.transaction().execute((trx) =>
+      moveHolding(trx, {
+        uid,
+        kind: 'now_money',
+        pm: 0,
+        amount: 1050,
+        title: '测试支出',
+        mark: '测试',
+        linkId: 'T1',
+      }),
+    );
     expect(after).toBe(before.now_money - 1050);
     const row = await app.db
       .selectFrom('ledger')
@@ -118,18 +116,16 @@ describe('moveHolding', () => {
     const uid = await uidOf(app, DEMO.staff);
     const { now_money } = await holding(uid);
     const spend = () =>
-      app.db
-        .transaction()
-        .execute((trx) =>
-          moveHolding(trx, {
-            uid,
-            kind: 'now_money',
-            pm: 0,
-            amount: Math.ceil(now_money * 0.6),
-            title: '并发',
-            mark: '',
-          }),
-        );
+      app.db.transaction().execute((trx) =>
+        moveHolding(trx, {
+          uid,
+          kind: 'now_money',
+          pm: 0,
+          amount: Math.ceil(now_money * 0.6),
+          title: '并发',
+          mark: '',
+        }),
+      );
     const results = await Promise.allSettled([spend(), spend()]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     expect((await holding(uid)).now_money).toBe(now_money - Math.ceil(now_money * 0.6));
