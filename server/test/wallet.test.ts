@@ -206,9 +206,9 @@ describe('offline recharge', () => {
     [{ price: '100', payimage: '' }, '请上传付款凭证'],
     [{ price: '100', rechar_id: 99 }, '充值套餐不存在'],
     [{ price: '100', from: 'weixin' }, '该支付方式暂未开通'],
-  ])('refuses %j: %s, storing nothing', async (over, msg) => {
+  ] as Array<[Record<string, unknown>, string]>)('refuses %j: %s, storing nothing', async (over, msg) => {
     const h = await loginAs(app, DEMO.seller);
-    const payload = { price: '', from: 'xianxia', rechar_id: 0, payimage: await upload(DEMO.seller), ...over };
+    const payload: Record<string, unknown> = { from: 'xianxia', rechar_id: 0, payimage: await upload(DEMO.seller), ...over };
     expect(await call('POST', 'recharge/wechat', h, payload)).toMatchObject({ status: 400, msg });
     expect(await app.db.selectFrom('recharge').select('id').where('uid', '=', await uidOf(app, DEMO.seller)).execute()).toEqual([]);
   });

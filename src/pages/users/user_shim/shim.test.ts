@@ -31,7 +31,7 @@ describe('identity number form', () => {
   });
 });
 
-async function openShim(record: Record<string, unknown>, answer: object = ok(null, '认证成功')) {
+async function openShim(record: Record<string, unknown>, answer: { status: number; msg?: string; data?: unknown } = ok(null, '认证成功')) {
   const pf = installPlatformDouble({ route: '/pages/users/user_shim/index' });
   const server = fakeServer({ 'GET user': ok(record), 'POST user/real_name': answer });
   withLogin(useAppStore(), 5);
