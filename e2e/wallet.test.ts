@@ -59,7 +59,9 @@ describe('receiving accounts', () => {
     await page.getByPlaceholder('设置支付宝账号').fill('yanglei@example.com');
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.wechat-pic').click();
-    await (await chooser).setFiles({ name: 'wechat.png', mimeType: 'image/png', buffer: goodsPicture([40, 170, 90], 200) });
+    await (
+      await chooser
+    ).setFiles({ name: 'wechat.png', mimeType: 'image/png', buffer: goodsPicture([40, 170, 90], 200) });
     await expect.poll(() => page.locator('.wechat-pic').getAttribute('src')).toMatch(/^\/uploads\//);
     await page.getByPlaceholder('设置新支付密码(不修改留空)').fill('246810');
     await page.getByPlaceholder('确认新支付密码(不修改留空)').fill('246810');
@@ -75,12 +77,22 @@ describe('receiving accounts', () => {
 
     // the seller lists balance on the deal market with his new payment password; the buyer takes it
     const seller = await apiLogin(system.baseURL, SELLER);
-    expect(await api(system.baseURL, 'POST', 'order/pay_money', { money: '100', price: '95', pd: '246810' }, seller.token)).toMatchObject({ status: 200 });
+    expect(
+      await api(system.baseURL, 'POST', 'order/pay_money', { money: '100', price: '95', pd: '246810' }, seller.token),
+    ).toMatchObject({ status: 200 });
     const buyer = await apiLogin(system.baseURL, DEMO.buyer);
-    const open = await api<Array<{ id: number; buyuid: number }>>(system.baseURL, 'GET', 'order/pay_money_list', { type: '0', page: '1', pagesize: '50' }, buyer.token);
+    const open = await api<Array<{ id: number; buyuid: number }>>(
+      system.baseURL,
+      'GET',
+      'order/pay_money_list',
+      { type: '0', page: '1', pagesize: '50' },
+      buyer.token,
+    );
     const offer = open.data.find((o) => o.buyuid === seller.uid)!;
     expect(offer).toBeTruthy();
-    expect(await api(system.baseURL, 'POST', 'order/pay_money_order', { oid: offer.id }, buyer.token)).toMatchObject({ status: 200 });
+    expect(await api(system.baseURL, 'POST', 'order/pay_money_order', { oid: offer.id }, buyer.token)).toMatchObject({
+      status: 200,
+    });
     const stored = await api<{ wechat_code: string }>(system.baseURL, 'GET', 'user', undefined, seller.token);
     await context.close();
 
@@ -89,7 +101,9 @@ describe('receiving accounts', () => {
     buyerPage.on('pageerror', (e) => errors.push(String(e)));
     await login(buyerPage, system.baseURL, DEMO.buyer);
     await buyerPage.goto(`${system.baseURL}/pages/users/orderdeal_details/index?order_id=${offer.id}`);
-    await expect.poll(() => buyerPage.locator('body').textContent(), { timeout: 10_000 }).toContain('6222020200005556667');
+    await expect
+      .poll(() => buyerPage.locator('body').textContent(), { timeout: 10_000 })
+      .toContain('6222020200005556667');
     const text = (await buyerPage.locator('body').textContent())!;
     for (const shown of ['杨磊', '招商银行', 'yanglei@example.com']) expect(text).toContain(shown);
     expect(await buyerPage.locator(`img[src="${stored.data.wechat_code}"]`).count()).toBeGreaterThan(0);

@@ -33,7 +33,12 @@ afterAll(async () => {
 });
 
 const call = async (method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: object) => {
-  const res = await app.inject({ method, url: `/api/${url}`, headers, ...(method === 'POST' ? { payload } : { query: payload as Record<string, string> }) });
+  const res = await app.inject({
+    method,
+    url: `/api/${url}`,
+    headers,
+    ...(method === 'POST' ? { payload } : { query: payload as Record<string, string> }),
+  });
   return res.json() as { status: number; msg: string; data: any };
 };
 
@@ -41,16 +46,27 @@ async function smsCode(phone: string): Promise<string> {
   const key = (await call('GET', 'verify_code', {})).data.key as string;
   const sent = await call('POST', 'register/verify', {}, { phone, type: 'reset', key });
   expect(sent.status).toBe(200);
-  const row = await app.db.selectFrom('outbox').select('code').where('target', '=', phone).orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const row = await app.db
+    .selectFrom('outbox')
+    .select('code')
+    .where('target', '=', phone)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
   // the next request for the same phone may come at once
   await app.db.updateTable('sms_code').set({ add_time: 0 }).where('phone', '=', phone).execute();
   return row.code;
 }
 
 const upload = async (phone: string) =>
-  storeUpload(app.db, path.join(app.settings.dataDir, 'uploads'), await uidOf(app, phone), goodsPicture([200, 200, 200], 16));
+  storeUpload(
+    app.db,
+    path.join(app.settings.dataDir, 'uploads'),
+    await uidOf(app, phone),
+    goodsPicture([200, 200, 200], 16),
+  );
 
-const member = (phone: string) => app.db.selectFrom('member').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
+const member = (phone: string) =>
+  app.db.selectFrom('member').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
 
 describe('real-name verification', () => {
   it.each([
@@ -73,16 +89,27 @@ describe('real-name verification', () => {
   it('records the name first, then the number once; afterwards nothing changes', async () => {
     const h = await loginAs(app, NEWBIE);
     expect(await call('POST', 'user/real_name', h, { real_name: '杨磊', card_id: '' })).toMatchObject({ status: 200 });
-    expect(await call('POST', 'user/real_name', h, { real_name: '杨磊', card_id: '' })).toMatchObject({ status: 400, msg: '保存失败，您并没有修改' });
-    expect(await call('POST', 'user/real_name', h, { real_name: '杨三', card_id: '32010119950505678x' })).toMatchObject({ msg: '真实姓名已认证，不能修改' });
-    // another member's number cannot be taken
-    expect(await call('POST', 'user/real_name', h, { real_name: '杨磊', card_id: '110101198501011234' })).toMatchObject({ msg: '该身份证号码已被认证' });
-    expect(await call('POST', 'user/real_name', h, { real_name: '杨磊', card_id: '32010119950505678x' })).toMatchObject({ status: 200 });
-    expect(await member(NEWBIE)).toMatchObject({ real_name: '杨磊', card_id: '32010119950505678X' });
-    expect(await call('POST', 'user/real_name', h, { real_name: '杨磊', card_id: '320101199505056781' })).toMatchObject({
+    expect(await call('POST', 'user/real_name', h, { real_name: '杨磊', card_id: '' })).toMatchObject({
       status: 400,
-      msg: '您已完成实名认证，不能再修改',
+      msg: '保存失败，您并没有修改',
     });
+    expect(await call('POST', 'user/real_name', h, { real_name: '杨三', card_id: '32010119950505678x' })).toMatchObject(
+      { msg: '真实姓名已认证，不能修改' },
+    );
+    // another member's number cannot be taken
+    expect(await call('POST', 'user/real_name', h, { real_name: '杨磊', card_id: '110101198501011234' })).toMatchObject(
+      { msg: '该身份证号码已被认证' },
+    );
+    expect(await call('POST', 'user/real_name', h, { real_name: '杨磊', card_id: '32010119950505678x' })).toMatchObject(
+      { status: 200 },
+    );
+    expect(await member(NEWBIE)).toMatchObject({ real_name: '杨磊', card_id: '32010119950505678X' });
+    expect(await call('POST', 'user/real_name', h, { real_name: '杨磊', card_id: '320101199505056781' })).toMatchObject(
+      {
+        status: 400,
+        msg: '您已完成实名认证，不能再修改',
+      },
+    );
   });
 });
 
@@ -101,7 +128,12 @@ describe('receiving accounts', () => {
   it('is refused without a legal name, whatever else is filled in', async () => {
     const code = await smsCode(OTHER);
     const wechat_code = await upload(OTHER);
-    const res = await call('POST', 'user/edit_payinfo', await loginAs(app, OTHER), form({ captcha: code, wechat_code, account: OTHER }));
+    const res = await call(
+      'POST',
+      'user/edit_payinfo',
+      await loginAs(app, OTHER),
+      form({ captcha: code, wechat_code, account: OTHER }),
+    );
     expect(res).toMatchObject({ status: 400, msg: '请先进行实名认证' });
   });
 
@@ -122,15 +154,21 @@ describe('receiving accounts', () => {
       [form({ captcha: own, wechat_code: 'https://elsewhere.example/qr.png' }), '微信收款码无效，请重新上传'],
       [form({ captcha: own, wechat_code, paypwd: '12ab' }), '支付密码必须为6位数字'],
     ];
-    for (const [payload, msg] of cases) expect(await call('POST', 'user/edit_payinfo', h, payload), msg).toMatchObject({ status: 400, msg });
+    for (const [payload, msg] of cases)
+      expect(await call('POST', 'user/edit_payinfo', h, payload), msg).toMatchObject({ status: 400, msg });
 
     // a code sent to another phone is no code for this member's phone
     const theirs = await smsCode(DEMO.referrer);
     const fresh = await smsCode(NEWBIE);
-    if (theirs !== fresh) expect(await call('POST', 'user/edit_payinfo', h, form({ captcha: theirs, wechat_code }))).toMatchObject({ msg: '验证码错误' });
+    if (theirs !== fresh)
+      expect(await call('POST', 'user/edit_payinfo', h, form({ captcha: theirs, wechat_code }))).toMatchObject({
+        msg: '验证码错误',
+      });
     // an expired one
     await app.db.updateTable('sms_code').set({ expires_time: 1 }).where('phone', '=', NEWBIE).execute();
-    expect(await call('POST', 'user/edit_payinfo', h, form({ captcha: fresh, wechat_code }))).toMatchObject({ msg: '验证码已过期，请重新获取' });
+    expect(await call('POST', 'user/edit_payinfo', h, form({ captcha: fresh, wechat_code }))).toMatchObject({
+      msg: '验证码已过期，请重新获取',
+    });
 
     expect(await member(NEWBIE)).toEqual(before);
   });
@@ -141,7 +179,13 @@ describe('receiving accounts', () => {
     const res = await call('POST', 'user/edit_payinfo', h, form({ captcha: await smsCode(NEWBIE), wechat_code }));
     expect(res).toMatchObject({ status: 200, data: null });
     const m = await member(NEWBIE);
-    expect(m).toMatchObject({ bank_code: '6222020200001234567', bank_address: '招商银行', bank_index: 5, alipay_code: 'yanglei@example.com', wechat_code });
+    expect(m).toMatchObject({
+      bank_code: '6222020200001234567',
+      bank_address: '招商银行',
+      bank_index: 5,
+      alipay_code: 'yanglei@example.com',
+      wechat_code,
+    });
     expect(m.pay_password_hash).not.toContain('654321');
     await expect(checkPayPassword(app.db, m.uid, '654321')).resolves.toBeUndefined();
 
@@ -150,7 +194,9 @@ describe('receiving accounts', () => {
     expect(JSON.stringify(info)).not.toMatch(/654321|pay_password_hash/);
 
     // the code is used up
-    expect(await call('POST', 'user/edit_payinfo', h, form({ captcha: '123456', wechat_code }))).toMatchObject({ status: 400 });
+    expect(await call('POST', 'user/edit_payinfo', h, form({ captcha: '123456', wechat_code }))).toMatchObject({
+      status: 400,
+    });
     expect(logged).toContain('edit_payinfo');
     expect(logged).not.toContain('654321');
   });
@@ -171,14 +217,20 @@ describe('coin ledgers and bills', () => {
     expect(pages.length).toBeGreaterThan(1);
     const rows = pages.flat();
     expect(rows.map((r) => r.id)).toEqual([...rows.map((r) => r.id)].sort((a, b) => b - a));
-    expect(rows[0]).toMatchObject({ mark: expect.any(String), add_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), pm: expect.any(Number) });
+    expect(rows[0]).toMatchObject({
+      mark: expect.any(String),
+      add_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      pm: expect.any(Number),
+    });
     const sum = rows.reduce((s, r) => s + (r.pm ? 1 : -1) * Math.round(Number(r.number) * 100), 0);
     expect(sum).toBe((await member(DEMO.buyer))[kind]);
   });
 
   it('bills split spending and recharges; the totals are in the member record', async () => {
     const h = await loginAs(app, DEMO.buyer);
-    const [all, spent, recharged] = await Promise.all([0, 1, 2].map((type) => call('GET', 'user/bill_list', h, { type: String(type), limit: '50' })));
+    const [all, spent, recharged] = await Promise.all(
+      [0, 1, 2].map((type) => call('GET', 'user/bill_list', h, { type: String(type), limit: '50' })),
+    );
     expect(spent.data.every((r: any) => r.pm === 0)).toBe(true);
     expect(recharged.data.map((r: any) => r.title)).toEqual(['充值赠送', '线下充值']);
     expect(all.data.length).toBeGreaterThanOrEqual(spent.data.length + recharged.data.length);
@@ -192,7 +244,11 @@ describe('offline recharge', () => {
     const res = await call('GET', 'recharge/index', await loginAs(app, DEMO.buyer));
     expect(res.data.recharge_quota[0]).toEqual({ id: 1, price: '100.00', give_money: '0.00' });
     expect(res.data.recharge_attention.length).toBeGreaterThan(0);
-    expect(res.data).toMatchObject({ recharge_name: expect.any(String), recharge_banke: expect.any(String), weixincode: expect.stringMatching(/^\/uploads\//) });
+    expect(res.data).toMatchObject({
+      recharge_name: expect.any(String),
+      recharge_banke: expect.any(String),
+      weixincode: expect.stringMatching(/^\/uploads\//),
+    });
   });
 
   it.each([
@@ -208,9 +264,20 @@ describe('offline recharge', () => {
     [{ price: '100', from: 'weixin' }, '该支付方式暂未开通'],
   ] as Array<[Record<string, unknown>, string]>)('refuses %j: %s, storing nothing', async (over, msg) => {
     const h = await loginAs(app, DEMO.seller);
-    const payload: Record<string, unknown> = { from: 'xianxia', rechar_id: 0, payimage: await upload(DEMO.seller), ...over };
+    const payload: Record<string, unknown> = {
+      from: 'xianxia',
+      rechar_id: 0,
+      payimage: await upload(DEMO.seller),
+      ...over,
+    };
     expect(await call('POST', 'recharge/wechat', h, payload)).toMatchObject({ status: 400, msg });
-    expect(await app.db.selectFrom('recharge').select('id').where('uid', '=', await uidOf(app, DEMO.seller)).execute()).toEqual([]);
+    expect(
+      await app.db
+        .selectFrom('recharge')
+        .select('id')
+        .where('uid', '=', await uidOf(app, DEMO.seller))
+        .execute(),
+    ).toEqual([]);
   });
 
   it('the operator approves once: the balance equals its ledger; a rejection credits nothing', async () => {
@@ -218,16 +285,29 @@ describe('offline recharge', () => {
     const uid = await uidOf(app, DEMO.seller);
     const before = (await member(DEMO.seller)).now_money;
     // a preset's amount and bonus are the platform's, whatever the request says
-    const preset = await call('POST', 'recharge/wechat', h, { price: '9999', from: 'xianxia', rechar_id: 2, payimage: await upload(DEMO.seller) });
+    const preset = await call('POST', 'recharge/wechat', h, {
+      price: '9999',
+      from: 'xianxia',
+      rechar_id: 2,
+      payimage: await upload(DEMO.seller),
+    });
     expect(preset).toMatchObject({ status: 200 });
-    const custom = await call('POST', 'recharge/wechat', h, { price: '88.8', from: 'xianxia', rechar_id: 0, payimage: await upload(DEMO.seller) });
+    const custom = await call('POST', 'recharge/wechat', h, {
+      price: '88.8',
+      from: 'xianxia',
+      rechar_id: 0,
+      payimage: await upload(DEMO.seller),
+    });
     expect(custom).toMatchObject({ status: 200 });
     expect((await member(DEMO.seller)).now_money).toBe(before);
 
     const out: string[] = [];
     expect(await runAdmin(['recharges'], app.db, (l) => out.push(l))).toBe(0);
     const mine = await app.db.selectFrom('recharge').selectAll().where('uid', '=', uid).orderBy('id').execute();
-    expect(mine.map((r) => [r.price, r.give_price, r.status])).toEqual([[50000, 1000, 0], [8880, 0, 0]]);
+    expect(mine.map((r) => [r.price, r.give_price, r.status])).toEqual([
+      [50000, 1000, 0],
+      [8880, 0, 0],
+    ]);
     expect(out.join('\n')).toContain(`#${mine[0]!.id}`);
     expect(out.join('\n')).toContain('500.00 (+10.00)');
 
@@ -239,14 +319,29 @@ describe('offline recharge', () => {
 
     const after = await member(DEMO.seller);
     expect(after.now_money).toBe(before + 51000);
-    const ledger = await app.db.selectFrom('ledger').select(['pm', 'number']).where('uid', '=', uid).where('kind', '=', 'now_money').execute();
+    const ledger = await app.db
+      .selectFrom('ledger')
+      .select(['pm', 'number'])
+      .where('uid', '=', uid)
+      .where('kind', '=', 'now_money')
+      .execute();
     expect(ledger.reduce((s, r) => s + (r.pm ? r.number : -r.number), 0)).toBe(after.now_money);
-    expect((await app.db.selectFrom('recharge').select(['status', 'remark']).where('id', '=', mine[1]!.id).executeTakeFirstOrThrow())).toEqual({ status: 2, remark: '金额不符' });
+    expect(
+      await app.db
+        .selectFrom('recharge')
+        .select(['status', 'remark'])
+        .where('id', '=', mine[1]!.id)
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ status: 2, remark: '金额不符' });
   });
 });
 
 it('lists the hot goods with goods 145 among them', async () => {
   const res = await call('GET', 'product/hot', {}, { page: '1', limit: '20' });
   expect(res.data.map((g: any) => g.id)).toContain(145);
-  expect(res.data[0]).toMatchObject({ store_name: expect.any(String), image: expect.stringMatching(/^\/uploads\//), price: expect.stringMatching(/^\d+\.\d\d$/) });
+  expect(res.data[0]).toMatchObject({
+    store_name: expect.any(String),
+    image: expect.stringMatching(/^\/uploads\//),
+    price: expect.stringMatching(/^\d+\.\d\d$/),
+  });
 });

@@ -45,7 +45,11 @@ export function checkLegalName(name: string): string {
  * Records the legal name and the identity number. Either may come first; once a value is
  * recorded it stays, and with both recorded nothing can be changed here any more.
  */
-export async function recordRealName(db: Db, uid: number, input: { real_name: string; card_id: string }): Promise<void> {
+export async function recordRealName(
+  db: Db,
+  uid: number,
+  input: { real_name: string; card_id: string },
+): Promise<void> {
   const m = await db.selectFrom('member').select(['real_name', 'card_id']).where('uid', '=', uid).executeTakeFirst();
   if (!m) throw new Refusal('用户不存在');
   if (m.real_name && m.card_id) throw new Refusal('您已完成实名认证，不能再修改');
@@ -95,7 +99,12 @@ export interface PayinfoInput {
 async function ownPicture(db: Db, uid: number, url: string): Promise<boolean> {
   if (!isOwnUpload(url)) return false;
   const name = url.slice('/uploads/'.length);
-  const row = await db.selectFrom('upload').select('id').where('name', '=', name).where('uid', '=', uid).executeTakeFirst();
+  const row = await db
+    .selectFrom('upload')
+    .select('id')
+    .where('name', '=', name)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
   return !!row;
 }
 
@@ -168,7 +177,13 @@ export interface LedgerRow {
 const shown = (kind: HoldingKind, fen: number) => (kind === 'integral' ? String(fen) : fenText(fen));
 
 /** One page of a holding's movements, newest first. */
-export async function ledgerPage(db: Db, uid: number, kind: HoldingKind, page: number, limit: number): Promise<LedgerRow[]> {
+export async function ledgerPage(
+  db: Db,
+  uid: number,
+  kind: HoldingKind,
+  page: number,
+  limit: number,
+): Promise<LedgerRow[]> {
   const rows = await db
     .selectFrom('ledger')
     .select(['id', 'title', 'mark', 'add_time', 'pm', 'number', 'balance'])
@@ -203,7 +218,11 @@ export async function billPage(db: Db, uid: number, type: BillType, page: number
     .where('kind', '=', 'now_money');
   if (type === 1) q = q.where('pm', '=', 0);
   if (type === 2) q = q.where('pm', '=', 1).where('title', 'in', [RECHARGE_TITLE, RECHARGE_GIFT_TITLE]);
-  const rows = await q.orderBy('id', 'desc').limit(limit).offset((page - 1) * limit).execute();
+  const rows = await q
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
@@ -235,7 +254,11 @@ async function balanceTotals(db: Db, uid: number): Promise<Record<string, unknow
       .executeTakeFirstOrThrow(),
     getSetting<number>(db, 'recharge_switch', 1),
   ]);
-  return { recharge: fenText(Number(recharged.n)), orderStatusSum: fenText(Number(spent.n)), recharge_switch: rechargeSwitch ? 1 : 0 };
+  return {
+    recharge: fenText(Number(recharged.n)),
+    orderStatusSum: fenText(Number(spent.n)),
+    recharge_switch: rechargeSwitch ? 1 : 0,
+  };
 }
 userInfoParts.push(balanceTotals);
 
@@ -322,7 +345,15 @@ export async function submitRecharge(db: Db, uid: number, input: RechargeInput):
   const order_id = rechargeNumber(t);
   await db
     .insertInto('recharge')
-    .values({ order_id, uid, price, give_price: give, rechar_id: input.rechar_id, payimage: input.payimage, add_time: t })
+    .values({
+      order_id,
+      uid,
+      price,
+      give_price: give,
+      rechar_id: input.rechar_id,
+      payimage: input.payimage,
+      add_time: t,
+    })
     .execute();
   return { order_id };
 }

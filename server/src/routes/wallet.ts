@@ -63,7 +63,11 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
     {
       ...auth,
       schema: {
-        body: Type.Object({ sign: Type.Optional(Type.Integer()), integral: Type.Optional(Type.Integer()), all: Type.Optional(Type.Integer()) }),
+        body: Type.Object({
+          sign: Type.Optional(Type.Integer()),
+          integral: Type.Optional(Type.Integer()),
+          all: Type.Optional(Type.Integer()),
+        }),
       },
     },
     async (req) => ok(await userInfo(app.db, req.uid)),

@@ -39,7 +39,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('add_time', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('store_product_hot').ifNotExists().on('store_product').columns(['is_hot', 'is_show', 'sort']).execute();
+  await db.schema
+    .createIndex('store_product_hot')
+    .ifNotExists()
+    .on('store_product')
+    .columns(['is_hot', 'is_show', 'sort'])
+    .execute();
 
   // Recharge settings every install needs; the operator fills in the receiving accounts.
   await db
@@ -55,7 +60,10 @@ export async function up(db: Kysely<any>): Promise<void> {
           '凭证不清晰或金额不符的充值将被驳回',
         ]),
       },
-      { key: 'recharge_accounts', value: JSON.stringify({ weixincode: '', alipaycode: '', recharge_name: '', recharge_banke: '' }) },
+      {
+        key: 'recharge_accounts',
+        value: JSON.stringify({ weixincode: '', alipaycode: '', recharge_name: '', recharge_banke: '' }),
+      },
       { key: 'activity_status', value: JSON.stringify({ is_pink: 0, is_bargin: 0 }) },
     ])
     .onConflict((oc) => oc.column('key').doNothing())

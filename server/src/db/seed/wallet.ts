@@ -66,21 +66,104 @@ async function storePicture(db: Kysely<Database>, ctx: SeedContext, uid: number,
   await fs.mkdir(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.png`;
   await fs.writeFile(path.join(dir, name), bytes);
-  await db.insertInto('upload').values({ uid, name, mime: 'image/png', size: bytes.length, add_time: ctx.now }).execute();
+  await db
+    .insertInto('upload')
+    .values({ uid, name, mime: 'image/png', size: bytes.length, add_time: ctx.now })
+    .execute();
   return `/uploads/${name}`;
 }
 
 // ---- demo data --------------------------------------------------------------------------------
 
 /** Goods 145 is the recharge goods that the balance screen's "充值" opens. */
-const GOODS: Array<{ id: number; name: string; info: string; price: string; ot: string; sales: number; fuxing: string; rgb: [number, number, number]; hot: number }> = [
-  { id: 145, name: 'KOVA余额充值卡 100元', info: '购买后余额即时到账', price: '100.00', ot: '100.00', sales: 1268, fuxing: '10.00', rgb: [233, 51, 35], hot: 1 },
-  { id: 146, name: '有机五常大米 5kg', info: '东北五常当季新米', price: '89.90', ot: '119.00', sales: 532, fuxing: '8.00', rgb: [214, 170, 90], hot: 1 },
-  { id: 147, name: '高山绿茶礼盒 250g', info: '明前头采，清香回甘', price: '168.00', ot: '228.00', sales: 214, fuxing: '16.00', rgb: [84, 160, 92], hot: 1 },
-  { id: 148, name: '深海鳕鱼片 400g', info: '冷链直达，鲜嫩无刺', price: '129.00', ot: '159.00', sales: 388, fuxing: '12.00', rgb: [72, 132, 204], hot: 1 },
-  { id: 149, name: '纯棉四件套 1.8m', info: '60支长绒棉，亲肤透气', price: '299.00', ot: '459.00', sales: 97, fuxing: '30.00', rgb: [180, 120, 200], hot: 1 },
-  { id: 150, name: '野生蜂蜜 500g', info: '原生态土蜂蜜', price: '59.00', ot: '79.00', sales: 640, fuxing: '5.00', rgb: [240, 180, 40], hot: 1 },
-  { id: 151, name: '家用多功能料理机', info: '一机多用，轻松料理', price: '399.00', ot: '599.00', sales: 45, fuxing: '40.00', rgb: [90, 90, 100], hot: 0 },
+const GOODS: Array<{
+  id: number;
+  name: string;
+  info: string;
+  price: string;
+  ot: string;
+  sales: number;
+  fuxing: string;
+  rgb: [number, number, number];
+  hot: number;
+}> = [
+  {
+    id: 145,
+    name: 'KOVA余额充值卡 100元',
+    info: '购买后余额即时到账',
+    price: '100.00',
+    ot: '100.00',
+    sales: 1268,
+    fuxing: '10.00',
+    rgb: [233, 51, 35],
+    hot: 1,
+  },
+  {
+    id: 146,
+    name: '有机五常大米 5kg',
+    info: '东北五常当季新米',
+    price: '89.90',
+    ot: '119.00',
+    sales: 532,
+    fuxing: '8.00',
+    rgb: [214, 170, 90],
+    hot: 1,
+  },
+  {
+    id: 147,
+    name: '高山绿茶礼盒 250g',
+    info: '明前头采，清香回甘',
+    price: '168.00',
+    ot: '228.00',
+    sales: 214,
+    fuxing: '16.00',
+    rgb: [84, 160, 92],
+    hot: 1,
+  },
+  {
+    id: 148,
+    name: '深海鳕鱼片 400g',
+    info: '冷链直达，鲜嫩无刺',
+    price: '129.00',
+    ot: '159.00',
+    sales: 388,
+    fuxing: '12.00',
+    rgb: [72, 132, 204],
+    hot: 1,
+  },
+  {
+    id: 149,
+    name: '纯棉四件套 1.8m',
+    info: '60支长绒棉，亲肤透气',
+    price: '299.00',
+    ot: '459.00',
+    sales: 97,
+    fuxing: '30.00',
+    rgb: [180, 120, 200],
+    hot: 1,
+  },
+  {
+    id: 150,
+    name: '野生蜂蜜 500g',
+    info: '原生态土蜂蜜',
+    price: '59.00',
+    ot: '79.00',
+    sales: 640,
+    fuxing: '5.00',
+    rgb: [240, 180, 40],
+    hot: 1,
+  },
+  {
+    id: 151,
+    name: '家用多功能料理机',
+    info: '一机多用，轻松料理',
+    price: '399.00',
+    ot: '599.00',
+    sales: 45,
+    fuxing: '40.00',
+    rgb: [90, 90, 100],
+    hot: 0,
+  },
 ];
 
 const PRESETS = [
@@ -169,16 +252,54 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
   }
 
   // One approved recharge (with its ledger rows) and one still waiting for the operator.
-  const vouchers = [await storePicture(db, ctx, buyer, goodsPicture([240, 240, 240], 120)), await storePicture(db, ctx, buyer, goodsPicture([230, 236, 245], 120))];
+  const vouchers = [
+    await storePicture(db, ctx, buyer, goodsPicture([240, 240, 240], 120)),
+    await storePicture(db, ctx, buyer, goodsPicture([230, 236, 245], 120)),
+  ];
   const approvedAt = ctx.now - 30 * hour;
   await db
     .insertInto('recharge')
-    .values({ order_id: 'CZDEMO000001', uid: buyer, price: 50000, give_price: 1000, rechar_id: 2, payimage: vouchers[0]!, status: 1, add_time: approvedAt - hour, review_time: approvedAt })
+    .values({
+      order_id: 'CZDEMO000001',
+      uid: buyer,
+      price: 50000,
+      give_price: 1000,
+      rechar_id: 2,
+      payimage: vouchers[0]!,
+      status: 1,
+      add_time: approvedAt - hour,
+      review_time: approvedAt,
+    })
     .execute();
-  await moveHolding(db, { uid: buyer, kind: 'now_money', pm: 1, amount: 50000, title: RECHARGE_TITLE, mark: '线下充值500.00元', linkId: 'CZDEMO000001', time: approvedAt });
-  await moveHolding(db, { uid: buyer, kind: 'now_money', pm: 1, amount: 1000, title: RECHARGE_GIFT_TITLE, mark: '充值赠送10.00元', linkId: 'CZDEMO000001', time: approvedAt });
+  await moveHolding(db, {
+    uid: buyer,
+    kind: 'now_money',
+    pm: 1,
+    amount: 50000,
+    title: RECHARGE_TITLE,
+    mark: '线下充值500.00元',
+    linkId: 'CZDEMO000001',
+    time: approvedAt,
+  });
+  await moveHolding(db, {
+    uid: buyer,
+    kind: 'now_money',
+    pm: 1,
+    amount: 1000,
+    title: RECHARGE_GIFT_TITLE,
+    mark: '充值赠送10.00元',
+    linkId: 'CZDEMO000001',
+    time: approvedAt,
+  });
   await db
     .insertInto('recharge')
-    .values({ order_id: 'CZDEMO000002', uid: buyer, price: 20000, rechar_id: 0, payimage: vouchers[1]!, add_time: ctx.now - 2 * hour })
+    .values({
+      order_id: 'CZDEMO000002',
+      uid: buyer,
+      price: 20000,
+      rechar_id: 0,
+      payimage: vouchers[1]!,
+      add_time: ctx.now - 2 * hour,
+    })
     .execute();
 }

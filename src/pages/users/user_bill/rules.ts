@@ -7,7 +7,8 @@ export const BILL_TABS = [
 ] as const;
 
 /** The route's `type`: 1 spending, 2 recharges, anything else every movement. */
-export const billType = (query: unknown): 0 | 1 | 2 => (query === '1' || query === 1 ? 1 : query === '2' || query === 2 ? 2 : 0);
+export const billType = (query: unknown): 0 | 1 | 2 =>
+  query === '1' || query === 1 ? 1 : query === '2' || query === 2 ? 2 : 0;
 
 /** Rows under their month ("2024-05"), in the order they came. */
 export function byMonth(rows: LedgerRow[]): Array<{ month: string; rows: LedgerRow[] }> {

@@ -17,7 +17,10 @@ async function openMoney(record: Record<string, unknown>, activity: Record<strin
 
 describe('balance screen', () => {
   it('shows the totals, the doors by the recharge switch and the activities that run', async () => {
-    const { pf, w } = await openMoney({ now_money: '5440.00', recharge: '510.00', recharge_switch: 0 }, { is_pink: 0, is_seckill: 1, is_bargin: 0 });
+    const { pf, w } = await openMoney(
+      { now_money: '5440.00', recharge: '510.00', recharge_switch: 0 },
+      { is_pink: 0, is_seckill: 1, is_bargin: 0 },
+    );
     expect(w.findAll('.wrapper .money').map((m) => m.text())).toEqual(['5440.00', '510.00', '0']);
     expect(w.findAll('.nav .item').map((d) => d.text())).toEqual(['账单记录', '消费记录', '积分中心']);
     const bnts = w.findAll('.bnt');
@@ -29,7 +32,11 @@ describe('balance screen', () => {
     await bnts[1]!.trigger('click');
     await w.findAll('.recharge')[0]!.trigger('click');
     await w.find('.recommendList .item').trigger('click');
-    expect(pf.navigations.map((n) => n.url)).toEqual(['/pages/activity/goods_seckill/index', '/pages/goods_details/index?id=145', '/pages/goods_details/index?id=146']);
+    expect(pf.navigations.map((n) => n.url)).toEqual([
+      '/pages/activity/goods_seckill/index',
+      '/pages/goods_details/index?id=145',
+      '/pages/goods_details/index?id=146',
+    ]);
   });
 
   it('"充值记录" shows while recharge records are on', async () => {

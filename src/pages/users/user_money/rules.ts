@@ -19,13 +19,19 @@ export function balanceDoors(rechargeSwitch: unknown): Door[] {
     { name: '账单记录', url: '/pages/users/user_bill/index', icon: 'bill' },
     { name: '消费记录', url: '/pages/users/user_bill/index?type=1', icon: 'spend' },
   ];
-  if (Number(rechargeSwitch)) doors.push({ name: '充值记录', url: '/pages/users/user_bill/index?type=2', icon: 'recharge' });
+  if (Number(rechargeSwitch))
+    doors.push({ name: '充值记录', url: '/pages/users/user_bill/index?type=2', icon: 'recharge' });
   doors.push({ name: '积分中心', url: '/pages/users/user_integral/index', icon: 'points' });
   return doors;
 }
 
 export const ACTIVITY_ROWS: Array<{ title: string; line: string; flag: keyof ActivityFlags; url: string }> = [
-  { title: '最新拼团活动', line: '最新的优惠商品上架拼团', flag: 'is_pink', url: '/pages/activity/goods_combination/index' },
+  {
+    title: '最新拼团活动',
+    line: '最新的优惠商品上架拼团',
+    flag: 'is_pink',
+    url: '/pages/activity/goods_combination/index',
+  },
   { title: '当前限时秒杀', line: '最新商品秒杀进行中', flag: 'is_seckill', url: '/pages/activity/goods_seckill/index' },
   { title: '砍价活动', line: '呼朋唤友来砍价', flag: 'is_bargin', url: '/pages/activity/goods_bargain/index' },
 ];

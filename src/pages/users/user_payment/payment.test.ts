@@ -38,7 +38,9 @@ describe('recharge rules', () => {
     [custom('-5'), '/v.png', { refusal: '充值金额不能为0', loading: true }],
     [custom('12.5'), '/v.png', { price: '12.5' }],
     [{ activePic: 0, rechar_id: 1, numberPic: '100.00', money: '' }, '/v.png', { price: '100.00' }],
-  ] as const)('%j with voucher %j -> %j', (state, payimage, result) => expect(checkRecharge(state, payimage)).toEqual(result));
+  ] as const)('%j with voucher %j -> %j', (state, payimage, result) =>
+    expect(checkRecharge(state, payimage)).toEqual(result),
+  );
 });
 
 async function openPayment(settings: Record<string, unknown>) {
@@ -78,7 +80,12 @@ describe('offline recharge screen', () => {
     expect(w.find('.voucher-pic').attributes('src')).toBe('/uploads/voucher.png');
     await w.find('form').trigger('submit');
     await page.flush();
-    expect(server.last('recharge/wechat')!.body).toEqual({ price: '100.00', from: 'xianxia', rechar_id: 1, payimage: '/uploads/voucher.png' });
+    expect(server.last('recharge/wechat')!.body).toEqual({
+      price: '100.00',
+      from: 'xianxia',
+      rechar_id: 1,
+      payimage: '/uploads/voucher.png',
+    });
     expect(pf.toasts.at(-1)).toMatchObject({ title: '提交成功，请等待平台审核', icon: 'success' });
     expect(pf.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/users/user_money/index' }]);
     expect(pf.loading).toBeNull();
@@ -101,7 +108,12 @@ describe('offline recharge screen', () => {
     await w.find('.custom-input').setValue('88.8');
     await w.find('form').trigger('submit');
     await page.flush();
-    expect(server.last('recharge/wechat')!.body).toEqual({ price: '88.8', from: 'xianxia', rechar_id: 0, payimage: '/uploads/voucher.png' });
+    expect(server.last('recharge/wechat')!.body).toEqual({
+      price: '88.8',
+      from: 'xianxia',
+      rechar_id: 0,
+      payimage: '/uploads/voucher.png',
+    });
     expect(pf.toastTitles().at(-1)).toBe('付款凭证无效，请重新上传');
     expect(pf.navigations).toEqual([]);
     expect(pf.loading).toBeNull();
@@ -109,7 +121,13 @@ describe('offline recharge screen', () => {
   });
 
   it('without presets and accounts only the custom box shows and no account', async () => {
-    const { w } = await openPayment({ recharge_quota: [], weixincode: '', alipaycode: '', recharge_name: '星辰商贸', recharge_banke: '' });
+    const { w } = await openPayment({
+      recharge_quota: [],
+      weixincode: '',
+      alipaycode: '',
+      recharge_name: '星辰商贸',
+      recharge_banke: '',
+    });
     expect(w.findAll('.box')).toHaveLength(1);
     expect(w.findAll('.box')[0]!.classes('on')).toBe(true);
     expect(w.findAll('.account')).toHaveLength(0);

@@ -11,12 +11,20 @@ export interface RechargeState {
 }
 
 /** The presets that get a box: those with a price. */
-export const shownPresets = (list: RechargePreset[] | undefined) => (Array.isArray(list) ? list.filter((p) => p && p.price !== '' && p.price !== null && p.price !== undefined && Number(p.price) !== 0) : []);
+export const shownPresets = (list: RechargePreset[] | undefined) =>
+  Array.isArray(list)
+    ? list.filter((p) => p && p.price !== '' && p.price !== null && p.price !== undefined && Number(p.price) !== 0)
+    : [];
 
 /** The state right after the settings arrive: the first preset is selected when there is one. */
 export function initialSelection(presets: RechargePreset[]): RechargeState {
   const first = presets[0];
-  return { activePic: 0, rechar_id: first ? Number(first.id) : 0, numberPic: first ? String(first.price) : '', money: '' };
+  return {
+    activePic: 0,
+    rechar_id: first ? Number(first.id) : 0,
+    numberPic: first ? String(first.price) : '',
+    money: '',
+  };
 }
 
 /** A tap on a box: a preset takes its id and price and clears the typed amount; the custom box keeps it. */

@@ -22,7 +22,9 @@ describe('identity number form', () => {
     ['110101170001011234', false],
     ['11010119900101123Y', false],
   ])('%s accepted: %s', (card_id, accepted) => {
-    expect(checkRealName({ real_name: '王芳', card_id })).toEqual(accepted ? null : { text: '请输入正确格式的身份证号码', via: 'toast' });
+    expect(checkRealName({ real_name: '王芳', card_id })).toEqual(
+      accepted ? null : { text: '请输入正确格式的身份证号码', via: 'toast' },
+    );
   });
 
   it('an empty name comes first; an empty number passes', () => {
@@ -31,7 +33,10 @@ describe('identity number form', () => {
   });
 });
 
-async function openShim(record: Record<string, unknown>, answer: { status: number; msg?: string; data?: unknown } = ok(null, '认证成功')) {
+async function openShim(
+  record: Record<string, unknown>,
+  answer: { status: number; msg?: string; data?: unknown } = ok(null, '认证成功'),
+) {
   const pf = installPlatformDouble({ route: '/pages/users/user_shim/index' });
   const server = fakeServer({ 'GET user': ok(record), 'POST user/real_name': answer });
   withLogin(useAppStore(), 5);

@@ -5,7 +5,13 @@ import { useAppStore } from '@/store/app';
 import { fakeServer, installPlatformDouble, mountPage, ok, withLogin } from '@/test';
 
 const rows = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => ({ id: 100 - from - i, mark: `变动${from + i}`, add_time: '2024-05-01 10:00', pm: (from + i) % 2, number: '1.50' }));
+  Array.from({ length: n }, (_, i) => ({
+    id: 100 - from - i,
+    mark: `变动${from + i}`,
+    add_time: '2024-05-01 10:00',
+    pm: (from + i) % 2,
+    number: '1.50',
+  }));
 
 async function open(screen: typeof Tihuoj, list: string, pages: Record<number, unknown>) {
   installPlatformDouble();
@@ -57,7 +63,11 @@ describe('coin ledgers', () => {
     expect(w.find('.loadingicon').text()).toBe('加载更多');
     pages[2] = rows(3, 10);
     await page.reachBottom();
-    expect(server.requests.filter((r) => r.path === 'user/tihuoj_list').map((r) => r.query.page)).toEqual(['1', '2', '2']);
+    expect(server.requests.filter((r) => r.path === 'user/tihuoj_list').map((r) => r.query.page)).toEqual([
+      '1',
+      '2',
+      '2',
+    ]);
     expect(w.findAll('.row')).toHaveLength(13);
   });
 

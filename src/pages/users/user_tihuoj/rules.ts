@@ -19,4 +19,5 @@ export const LEDGERS: Record<CoinKind, LedgerConfig> = {
 export const LEDGER_LIMIT = 10;
 
 /** "+12.00" for an income, "-12.00" for an expense. */
-export const signedAmount = (row: { pm: unknown; number: unknown }) => (Number(row.pm) ? '+' : '-') + String(row.number ?? '');
+export const signedAmount = (row: { pm: unknown; number: unknown }) =>
+  (Number(row.pm) ? '+' : '-') + String(row.number ?? '');

@@ -44,8 +44,16 @@ describe('receiving account rules', () => {
   ])('masks %s as %s', (phone, shown) => expect(maskPhone(phone)).toBe(shown));
 
   it('a stored card 0 and a bank position 0 count as none', () => {
-    expect(formFromRecord({ bank_code: '0', bank_index: 0, bank_address: '中国工商银行' })).toMatchObject({ bank_code: '', bank_index: '', bank_address: '中国工商银行', bank_array: [] });
-    expect(formFromRecord({ bank_code: '62', bank_index: 3, bank_array: ['a', 'b', 'c', 'd'] })).toMatchObject({ bank_code: '62', bank_index: 3 });
+    expect(formFromRecord({ bank_code: '0', bank_index: 0, bank_address: '中国工商银行' })).toMatchObject({
+      bank_code: '',
+      bank_index: '',
+      bank_address: '中国工商银行',
+      bank_array: [],
+    });
+    expect(formFromRecord({ bank_code: '62', bank_index: 3, bank_array: ['a', 'b', 'c', 'd'] })).toMatchObject({
+      bank_code: '62',
+      bank_index: 3,
+    });
   });
 });
 
