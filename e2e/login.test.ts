@@ -21,6 +21,10 @@ describe('login redirection', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    // a failed request is a value the screen shows: nothing may surface as an unhandled rejection
+    page.on('console', (m) => {
+      if (m.text().includes('unhandled failure') || m.type() === 'error') errors.push(m.text());
+    });
 
     const target = '/pages/users/orderseckill_list/index?status=2';
     await page.goto(system.baseURL + target);
