@@ -16,7 +16,7 @@ export const getLogo = (type?: number) => get<{ logo_url: string }>('get_logo', 
 export const verifyCode = () => get<{ key: string }>('verify_code', {}, { noAuth: true });
 export const getCodeApi = verifyCode;
 
-export const registerVerify = (data: { phone: string; type: string; key: string; captcha?: string }) =>
+export const registerVerify = (data: { phone: string; type: string; key: string; captcha?: string; code?: string }) =>
   post('register/verify', data, { noAuth: true });
 
 export const loginH5 = (data: { account: string; password: string; captcha_key: string; captcha: string }) =>

@@ -52,7 +52,7 @@ describe('registration page', () => {
     const { server, double, fill, tap, page } = await open();
     await fill({ account: '13912345678', password: 'abc12345', qr_pwd: 'abc12345' });
     await tap('获取验证码');
-    expect(server.last('register/verify')!.body).toEqual({ phone: '13912345678', type: 'register', key: 'k1', captcha: '' });
+    expect(server.last('register/verify')!.body).toEqual({ phone: '13912345678', type: 'register', key: 'k1', code: '' });
     expect(double.toastTitles()).toEqual(['发送成功']);
     expect(page.wrapper.find('button.code').attributes('disabled')).toBeDefined();
   });
