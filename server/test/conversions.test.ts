@@ -130,4 +130,17 @@ describe('payment password', () => {
     expect(await snapshot()).toEqual(afterRight);
     expect(afterRight.ledger).toBe(before.ledger + 2);
   });
+
+  it('gives no more tries to wrong passwords sent all at once, and they cannot lift a lockout', async () => {
+    const referrer = await loginAs(app, DEMO.referrer);
+    const before = await snapshot();
+    const answers = await Promise.all(
+      Array.from({ length: 3 * PAY_PASSWORD_TRIES }, (_, i) => moneytoth(referrer, { money: '1', pd: String(100000 + i) })),
+    );
+    expect(answers.every((a) => a.status === 400)).toBe(true);
+    // each wrong password that was really tried says how many are left; the rest were refused unseen
+    expect(answers.filter((a) => a.msg.startsWith('支付密码错误，还可尝试')).length).toBeLessThan(PAY_PASSWORD_TRIES);
+    expect((await moneytoth(referrer, { money: '1', pd: DEMO_PAY_PASSWORD })).msg).toMatch(/^支付密码错误次数过多/);
+    expect(await snapshot()).toEqual(before);
+  });
 });

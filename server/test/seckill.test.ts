@@ -189,6 +189,8 @@ describe('settlement', () => {
     const pricey = await app.db.selectFrom('displace_goods').select('id').orderBy('price', 'desc').executeTakeFirstOrThrow();
     expect((await call(buyer, 'POST', 'order/seckill_order_displace', { oid, product_id: pricey.id })).status).toBe(400);
     expect((await call(seller, 'POST', 'order/seckill_order_displace', { oid, product_id: offer.data[0].id })).status).toBe(400);
+    expect((await call(stranger, 'POST', 'order/seckill_order_displace', { oid, product_id: offer.data[0].id })).status).toBe(400);
+    expect((await order(oid)).ms_status).toBe(3);
 
     const d = await call(buyer, 'POST', 'order/seckill_order_displace', { oid, product_id: offer.data[0].id });
     expect(d.status).toBe(200);
@@ -202,6 +204,7 @@ describe('settlement', () => {
     // the new listing: converting it to balance is the new seller's, once
     const moneyBefore = (await member(buyerUid)).now_money;
     expect((await call(seller, 'POST', 'order/order_to_money', { oid: relisted.id })).status).toBe(400);
+    expect((await call(stranger, 'POST', 'order/order_to_money', { oid: relisted.id })).status).toBe(400);
     expect((await call(buyer, 'POST', 'order/order_to_money', { oid: relisted.id })).status).toBe(200);
     expect((await member(buyerUid)).now_money).toBe(moneyBefore + relisted.total_price);
     expect(await ledgerSum(buyerUid, 'now_money')).toBe((await member(buyerUid)).now_money);

@@ -171,6 +171,10 @@ export async function migrate(db: Db): Promise<void> {
   }
 }
 
+// scrypt is slow on purpose; every demo data directory a process seeds (each test builds its
+// own) shares one hash per demo password.
+let demoHashes: Promise<{ login: string; pay: string }> | undefined;
+
 /** Runs every seed module not yet applied to this data directory, each in its own transaction. */
 export async function runSeeds(db: Db, settings: Settings, now = Math.floor(Date.now() / 1000)): Promise<string[]> {
   await sql`create table if not exists seed_applied (name text primary key, add_time integer not null)`.execute(db);
@@ -179,7 +183,9 @@ export async function runSeeds(db: Db, settings: Settings, now = Math.floor(Date
   );
   const pending = seeds.filter((s) => !done.has(s.name));
   if (!pending.length) return [];
-  const [login, pay] = await Promise.all([hashPassword('Demo1234'), hashPassword('123456')]);
+  const { login, pay } = await (demoHashes ??= Promise.all([hashPassword('Demo1234'), hashPassword('123456')]).then(
+    ([login, pay]) => ({ login, pay }),
+  ));
   const applied: string[] = [];
   for (const s of pending) {
     await db.transaction().execute(async (trx) => {

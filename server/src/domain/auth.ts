@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { fixedQuery } from '../db/fixed-query.js';
 import { Refusal } from '../envelope.js';
 
 export const NO_TOKEN = 410000;
@@ -35,15 +36,19 @@ export function bearer(header: string | string[] | undefined): string {
   return m ? m[1]! : '';
 }
 
-/** The member a token belongs to; refuses with 410000 / 410001 / 410002. */
-export async function authenticate(db: Kysely<Database>, token: string): Promise<number> {
-  if (!token) throw new Refusal('请先登录', NO_TOKEN);
-  const row = await db
+// Every request with a login runs this lookup, so it is compiled once.
+const tokenLookup = fixedQuery((db, tokenHash: string) =>
+  db
     .selectFrom('token')
     .innerJoin('member', 'member.uid', 'token.uid')
     .select(['token.uid', 'token.expires_time', 'token.revoked', 'member.status'])
-    .where('token.token_hash', '=', digest(token))
-    .executeTakeFirst();
+    .where('token.token_hash', '=', tokenHash),
+);
+
+/** The member a token belongs to; refuses with 410000 / 410001 / 410002. */
+export async function authenticate(db: Kysely<Database>, token: string): Promise<number> {
+  if (!token) throw new Refusal('请先登录', NO_TOKEN);
+  const [row] = await tokenLookup(db, digest(token));
   if (!row || row.revoked || row.status !== 1) throw new Refusal('登录已失效，请重新登录', UNKNOWN_TOKEN);
   if (row.expires_time <= now()) throw new Refusal('登录已过期，请重新登录', EXPIRED_TOKEN);
   return row.uid;

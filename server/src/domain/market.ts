@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Settings } from '../config.js';
+import { fixedQuery } from '../db/fixed-query.js';
 import type { Database } from '../db/schema.js';
 import type { SeckillOrderTable } from '../db/tables/market.js';
 import { Refusal } from '../envelope.js';
@@ -186,14 +187,23 @@ export async function seckillGoods(db: Db, settings: MarketSettings, page: numbe
 
 // ---- grabbing -----------------------------------------------------------------------------
 
+// A grab storm runs these for every grab, most of them refused: compiled once.
+const grabberById = fixedQuery((db, uid: number) =>
+  db.selectFrom('member').select(['uid', 'is_make', 'cishu', 'now_fuxing', 'status']).where('uid', '=', uid),
+);
+const orderById = fixedQuery((db, id: number) => db.selectFrom('seckill_order').selectAll().where('id', '=', id));
+
+// The slot of a second is the same for every grab within it; working it out takes date maths.
+let lastSlot: { settings: MarketSettings; t: number; state: ReturnType<typeof slotState> } | undefined;
+function slotAt(settings: MarketSettings, t: number) {
+  if (lastSlot?.settings !== settings || lastSlot.t !== t) lastSlot = { settings, t, state: slotState(settings, t) };
+  return lastSlot.state;
+}
+
 async function grabChecks(trx: Db, settings: MarketSettings, uid: number, t: number) {
-  const slot = slotState(settings, t);
+  const slot = slotAt(settings, t);
   if (!slot.open) throw new Refusal(slot.datatime === -1 ? '今日抢购已结束' : slot.datatime === -2 ? '暂无抢购场次' : '本场抢购尚未开始');
-  const me = await trx
-    .selectFrom('member')
-    .select(['uid', 'is_make', 'cishu', 'now_fuxing', 'status'])
-    .where('uid', '=', uid)
-    .executeTakeFirst();
+  const [me] = await grabberById(trx, uid);
   if (!me || me.status !== 1) throw new Refusal('账号不可用');
   if (me.is_make !== 1) throw new Refusal('请先预约后再抢购');
   if (me.cishu <= 0) throw new Refusal('抢购次数已用完');
@@ -231,7 +241,7 @@ export async function grab(db: Db, settings: MarketSettings, uid: number, seckil
   await sweepSometimes(db, settings, t);
   return db.transaction().execute(async (trx) => {
     const me = await grabChecks(trx, settings, uid, t);
-    const order = await trx.selectFrom('seckill_order').selectAll().where('id', '=', seckillId).executeTakeFirst();
+    const [order] = await orderById(trx, seckillId);
     if (!order) throw new Refusal('订单不存在');
     if (order.buyuid === uid) throw new Refusal('不能抢购自己的订单');
     if (order.ms_status !== S.LISTED) throw new Refusal('手慢了，该订单已被抢走');

@@ -31,32 +31,37 @@ export async function checkPayPassword(
   const text = typeof pd === 'string' || typeof pd === 'number' ? String(pd) : '';
   if (!text) throw new Refusal('请输入支付密码');
 
-  if (await verifyPassword(text, member.pay_password_hash)) {
-    if (guard && guard.fails > 0) await db.updateTable('pay_password_guard').set({ fails: 0 }).where('uid', '=', uid).execute();
-    return;
-  }
-  // counted in one statement so that two wrong tries at once both count; a lockout that has
-  // run out starts a fresh count
+  // The try is counted in one statement before the slow hash check, so that guesses sent all at
+  // once get no more tries than guesses sent one by one, and none of them lifts a lockout that
+  // another has just set. A lockout that has run out starts a fresh count.
   const counted = await db
     .insertInto('pay_password_guard')
     .values({ uid, fails: 1, locked_until: 0 })
     .onConflict((oc) =>
       oc.column('uid').doUpdateSet({
-        fails: sql`case when pay_password_guard.locked_until > 0 then 1 else pay_password_guard.fails + 1 end`,
-        locked_until: 0,
+        fails: sql`case when pay_password_guard.locked_until > ${now} then pay_password_guard.fails
+          when pay_password_guard.locked_until > 0 then 1 else pay_password_guard.fails + 1 end`,
+        locked_until: sql`case when pay_password_guard.locked_until > ${now} then pay_password_guard.locked_until else 0 end`,
       }),
     )
-    .returning('fails')
+    .returning(['fails', 'locked_until'])
     .executeTakeFirstOrThrow();
-  const fails = counted.fails;
-  const locked = fails >= PAY_PASSWORD_TRIES;
-  if (locked) {
+  if (counted.locked_until > now) throw new Refusal(lockedText(counted.locked_until, now));
+  const lock = async () => {
     await db
       .updateTable('pay_password_guard')
       .set({ fails: 0, locked_until: now + PAY_PASSWORD_LOCK_SECONDS })
       .where('uid', '=', uid)
       .execute();
-    throw new Refusal(lockedText(now + PAY_PASSWORD_LOCK_SECONDS, now));
+    return new Refusal(lockedText(now + PAY_PASSWORD_LOCK_SECONDS, now));
+  };
+  // the tries are used up by guesses still being checked
+  if (counted.fails > PAY_PASSWORD_TRIES) throw await lock();
+
+  if (await verifyPassword(text, member.pay_password_hash)) {
+    await db.updateTable('pay_password_guard').set({ fails: 0 }).where('uid', '=', uid).execute();
+    return;
   }
-  throw new Refusal(`支付密码错误，还可尝试${PAY_PASSWORD_TRIES - fails}次`);
+  if (counted.fails >= PAY_PASSWORD_TRIES) throw await lock();
+  throw new Refusal(`支付密码错误，还可尝试${PAY_PASSWORD_TRIES - counted.fails}次`);
 }

@@ -2,9 +2,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import QRCode from 'qrcode';
 import type { Database } from '../schema.js';
 import type { SeedContext } from './index.js';
+import { qrPicture } from './pictures.js';
 import { moveHolding } from '../../domain/ledger.js';
 import { toFen } from '../../domain/money.js';
 
@@ -121,7 +121,7 @@ export const DEMO_MEMBERS: DemoMember[] = [
 async function qrUpload(db: Kysely<Database>, ctx: SeedContext, uid: number, text: string): Promise<string> {
   const dir = path.join(ctx.settings.dataDir, 'uploads');
   await fs.mkdir(dir, { recursive: true });
-  const bytes = await QRCode.toBuffer(text, { width: 300, margin: 2 });
+  const bytes = await qrPicture(text, { width: 300, margin: 2 });
   const name = `${randomBytes(16).toString('hex')}.png`;
   await fs.writeFile(path.join(dir, name), bytes);
   await db

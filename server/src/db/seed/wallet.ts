@@ -3,9 +3,9 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
-import QRCode from 'qrcode';
 import type { Database } from '../schema.js';
 import type { SeedContext } from './index.js';
+import { picture, qrPicture } from './pictures.js';
 import { moveHolding } from '../../domain/ledger.js';
 import { toFen } from '../../domain/money.js';
 import { setSetting } from '../../domain/settings.js';
@@ -60,6 +60,9 @@ export function goodsPicture(rgb: [number, number, number], size = 240): Buffer 
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+const goodsPictureOnce = (rgb: [number, number, number], size = 240) =>
+  picture(`goods ${rgb.join(',')} ${size}`, () => goodsPicture(rgb, size));
 
 async function storePicture(db: Kysely<Database>, ctx: SeedContext, uid: number, bytes: Buffer): Promise<string> {
   const dir = path.join(ctx.settings.dataDir, 'uploads');
@@ -208,7 +211,7 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
   const buyer = await ctx.uid('13800000001');
 
   for (const [i, g] of GOODS.entries()) {
-    const image = await storePicture(db, ctx, 0, goodsPicture(g.rgb));
+    const image = await storePicture(db, ctx, 0, await goodsPictureOnce(g.rgb));
     await db
       .insertInto('store_product')
       .values({
@@ -230,7 +233,7 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
       .execute();
   }
 
-  const qr = async (text: string) => storePicture(db, ctx, 0, await QRCode.toBuffer(text, { width: 300, margin: 2 }));
+  const qr = async (text: string) => storePicture(db, ctx, 0, await qrPicture(text, { width: 300, margin: 2 }));
   await setSetting(db, 'recharge_quota', PRESETS);
   await setSetting(db, 'recharge_accounts', {
     weixincode: await qr('wxp://kova-demo/platform'),
@@ -253,8 +256,8 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
 
   // One approved recharge (with its ledger rows) and one still waiting for the operator.
   const vouchers = [
-    await storePicture(db, ctx, buyer, goodsPicture([240, 240, 240], 120)),
-    await storePicture(db, ctx, buyer, goodsPicture([230, 236, 245], 120)),
+    await storePicture(db, ctx, buyer, await goodsPictureOnce([240, 240, 240], 120)),
+    await storePicture(db, ctx, buyer, await goodsPictureOnce([230, 236, 245], 120)),
   ];
   const approvedAt = ctx.now - 30 * hour;
   await db

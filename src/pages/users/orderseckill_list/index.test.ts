@@ -136,4 +136,20 @@ describe('seckill order list screen', () => {
     expect(pf.toasts.at(-1)).toMatchObject({ title: '兑换成功', icon: 'none' });
     expect(server.count('order/seckill_order_list')).toBe(2);
   });
+
+  it.each([
+    ['a refusal shows its text without icon', { status: 400, msg: '订单当前状态不能兑换' }, ['订单当前状态不能兑换']],
+    ['a notice shows only its dialog', { status: 410010, msg: '系统维护中' }, []],
+  ])('"兑换灵力" failing: %s; the list stays', async (_, answer, toasts) => {
+    const pf = installPlatformDouble();
+    const server = serve({ '1': [rec(21, { ms_status: 10, uid: 0, buyuid: ME })] });
+    server.on('POST order/order_to_money', answer);
+    withLogin(useAppStore(), ME);
+    const p = await mountPage(List, { query: { status: '3' } });
+    await p.wrapper.findAll('.ms-btn').find((b) => b.text() === '兑换灵力')!.trigger('click');
+    await p.flush();
+    expect(pf.toasts.map((t) => [t.title, t.icon]).filter(([, icon]) => icon === 'none').map(([t]) => t)).toEqual(toasts);
+    expect(server.count('order/seckill_order_list')).toBe(1);
+    expect(p.wrapper.findAll('.ms-card')).toHaveLength(1);
+  });
 });

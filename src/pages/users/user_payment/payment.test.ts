@@ -4,9 +4,16 @@ import { checkRecharge, initialSelection, picCharge, shownPresets } from './rule
 import { useAppStore } from '@/store/app';
 import { fakeServer, installPlatformDouble, mountPage, ok, withLogin } from '@/test';
 
+// the next upload's answer: a picture address, or the uploader's failure text
+const uploads = vi.hoisted(() => ({ next: [] as Array<{ url: string } | { fail: string }> }));
 vi.mock('@/libs/upload', () => ({
-  uploadImageOne: async (onSuccess: (res: unknown) => void) => {
-    onSuccess({ status: 200, msg: 'ok', data: { url: '/uploads/voucher.png' } });
+  uploadImageChange: async (onSuccess: (res: unknown) => void, onFail?: (msg: string) => void) => {
+    const answer = uploads.next.shift() ?? { url: '/uploads/voucher.png' };
+    if ('fail' in answer) {
+      onFail?.(answer.fail);
+      return false;
+    }
+    onSuccess({ status: 200, msg: 'ok', data: { url: answer.url } });
     return true;
   },
 }));
@@ -75,6 +82,11 @@ describe('offline recharge screen', () => {
     await w.find('form').trigger('submit');
     await page.flush();
     expect(pf.toastTitles()).toEqual(['请上传付款凭证']);
+    uploads.next.push({ fail: '只能上传图片（png、jpg、gif、webp）' });
+    await w.find('.voucher-pic').trigger('click');
+    await page.flush();
+    expect(pf.toastTitles().at(-1)).toBe('只能上传图片（png、jpg、gif、webp）');
+    expect(w.find('.voucher-pic').attributes('src')).toBe('/static/images/add.jpg');
     await w.find('.voucher-pic').trigger('click');
     await page.flush();
     expect(w.find('.voucher-pic').attributes('src')).toBe('/uploads/voucher.png');

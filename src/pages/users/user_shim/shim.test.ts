@@ -58,6 +58,8 @@ describe('real-name screen', () => {
   it('a wrong number is refused at the top for 2000 ms and nothing is sent', async () => {
     const { pf, server, w, page } = await openShim({ real_name: '王芳', card_id: '' });
     expect(w.find('input[name="real_name"]').attributes('readonly')).toBeDefined();
+    // a capped input would cut a pasted 19-character number to an accepted 18 and record it for good
+    expect(w.find('input[name="card_id"]').attributes('maxlength')).toBeUndefined();
     await w.find('input[name="card_id"]').setValue('44010119920303456');
     await w.find('form').trigger('submit');
     await page.flush();

@@ -4,7 +4,10 @@ import { fakeServer, installPlatformDouble, mountPage, ok, withLogin } from '@/t
 import { useAppStore } from '@/store/app';
 import Page from './index.vue';
 
-const tree = [{ n: '广东省', v: 44, c: [{ n: '深圳市', v: 440300, c: [{ n: '南山区', v: 440305 }] }] }];
+const tree = [
+  { n: '广东省', v: 44, c: [{ n: '深圳市', v: 440300, c: [{ n: '南山区', v: 440305 }, { n: '福田区', v: 440304 }] }] },
+  { n: '浙江省', v: 33, c: [{ n: '杭州市', v: 330100, c: [{ n: '西湖区', v: 330106 }] }, { n: '宁波市', v: 330200 }] },
+];
 
 async function open(user: Record<string, unknown>, query: Record<string, string> = {}, spid = 0) {
   const double = installPlatformDouble({ route: '/pages/users/user_spread_reg/index' });
@@ -87,5 +90,43 @@ describe('referrer binding screen', () => {
     await tap('提交申请');
     expect(double.toastTitles()).toEqual(['请选择您的推荐人']);
     expect(server.count('spread/apply')).toBe(0);
+  });
+
+  it('the region picker: a turned province rebuilds cities and districts; after a cancel the columns and the city id start over', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { page, server, tap } = await open({ spread_uid: 0 }, {}, 3);
+    const w = page.wrapper;
+    const columns = () => w.findAll('[role="listbox"]');
+    const options = (i: number) => columns()[i]!.findAll('[role="option"]').map((o) => o.text());
+    const turn = async (i: number, row: number) => {
+      (columns()[i]!.element as HTMLElement).scrollTop = row * 44;
+      await columns()[i]!.trigger('scroll');
+      vi.advanceTimersByTime(150);
+      await page.flush();
+    };
+    const submitted = async () => {
+      await tap('提交申请');
+      return (server.last('spread/apply')!.body as { address: unknown }).address;
+    };
+    await w.find('input[placeholder="请填写具体地址"]').setValue('人民路1号');
+
+    await w.find('.region').trigger('click');
+    expect([options(0), options(1), options(2)]).toEqual([['广东省', '浙江省'], ['深圳市'], ['南山区', '福田区']]);
+    await turn(0, 1);
+    expect([options(1), options(2)]).toEqual([['杭州市', '宁波市'], ['西湖区']]);
+    await tap('确认');
+    expect(w.find('[role="dialog"]').exists()).toBe(false);
+    expect(w.find('.region').text()).toBe('浙江省，杭州市，西湖区');
+    expect(await submitted()).toEqual({ province: '浙江省', city: '杭州市', district: '西湖区', city_id: 330100 });
+
+    await w.find('.region').trigger('click');
+    await turn(0, 1);
+    await tap('取消');
+    await w.find('.region').trigger('click');
+    expect(options(1)).toEqual(['深圳市']);
+    await turn(2, 1);
+    await tap('确认');
+    expect(await submitted()).toEqual({ province: '广东省', city: '深圳市', district: '福田区', city_id: 440300 });
+    vi.useRealTimers();
   });
 });

@@ -150,4 +150,23 @@ describe('receiving account editor', () => {
     expect(other.pf.toastTitles()).toEqual(['手机号码不存在,无法发送验证码！']);
     expect(other.server.count('register/verify')).toBe(0);
   });
+
+  it('the bank picker opens at the stored bank; 取消 keeps it, 确认 takes the tapped one', async () => {
+    const { w, page } = await openEditor({ ...RECORD, bank_index: 1, bank_address: '中国农业银行' });
+    const button = (text: string) => w.findAll('button').find((b) => b.text() === text)!;
+    await w.find('.picker').trigger('click');
+    expect(w.find('.title').text()).toBe('请选择银行');
+    expect(w.find('[aria-selected="true"]').text()).toBe('中国农业银行');
+    await w.findAll('[role="option"]')[2]!.trigger('click');
+    await button('取消').trigger('click');
+    expect(w.find('[role="dialog"]').exists()).toBe(false);
+    expect(w.find('.picker').text()).toBe('中国农业银行');
+
+    await w.find('.picker').trigger('click');
+    await w.findAll('[role="option"]')[2]!.trigger('click');
+    await button('确认').trigger('click');
+    await page.flush();
+    expect(w.find('[role="dialog"]').exists()).toBe(false);
+    expect(w.find('.picker').text()).toBe('招商银行');
+  });
 });
