@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO, api, launchBrowser, login, newPhone, shot, startSystem, type System } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO, api, login, newPhone, shot,  useSystem } from './harness';
 
 // a small PNG: the payment voucher the buyer "photographed"
 const VOUCHER = Buffer.from(
@@ -9,27 +9,18 @@ const VOUCHER = Buffer.from(
 );
 
 describe('a deal between two members', () => {
-  let system: System;
-  let browser: Browser;
-  beforeAll(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await system?.stop();
-  });
+  const env = useSystem();
 
   async function phone(member: string): Promise<{ page: Page; token: string }> {
-    const context = await newPhone(browser);
+    const context = await newPhone(env.browser);
     const page = await context.newPage();
-    const { token } = await login(page, system.baseURL, member);
+    const { token } = await login(page, env.system.baseURL, member);
     return { page, token };
   }
-  const open = (page: Page, route: string) => page.goto(system.baseURL + route);
-  const money = async (token: string) => (await api<{ now_money: string }>(system.baseURL, 'GET', 'user', undefined, token)).data.now_money;
+  const open = (page: Page, route: string) => page.goto(env.system.baseURL + route);
+  const money = async (token: string) => (await api<{ now_money: string }>(env.system.baseURL, 'GET', 'user', undefined, token)).data.now_money;
   const bill = async (token: string) =>
-    (await api<{ title: string; pm: number; number: string }[]>(system.baseURL, 'GET', 'user/bill_list', { page: '1', limit: '5', type: '0' }, token)).data;
+    (await api<{ title: string; pm: number; number: string }[]>(env.system.baseURL, 'GET', 'user/bill_list', { page: '1', limit: '5', type: '0' }, token)).data;
 
   it('seller lists balance, buyer buys and pays with a voucher, seller confirms', async () => {
     const seller = await phone(DEMO.seller);

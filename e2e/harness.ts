@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../server/src/app.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -171,4 +172,21 @@ export async function login(page: Page, baseURL: string, phone: string): Promise
     [token, expires_time, uid] as const,
   );
   return { token, uid };
+}
+
+/**
+ * A fresh system (server and data directory) and a browser for the calling test file, started
+ * before its tests and stopped after them.
+ */
+export function useSystem(): { readonly system: System; readonly browser: Browser } {
+  const env = {} as { system: System; browser: Browser };
+  beforeAll(async () => {
+    env.system = await startSystem();
+    env.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.system?.stop();
+  });
+  return env;
 }

@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { devOutbox, launchBrowser, newPhone, shot, startSystem } from './harness';
+import { describe, expect, it } from 'vitest';
+import { devOutbox, newPhone, shot,  useSystem } from './harness';
 
-let system: Awaited<ReturnType<typeof startSystem>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const env = useSystem();
 
 describe('login redirection', () => {
   it('a member opening a screen that needs a login logs in and is returned to it', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(env.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -27,7 +15,7 @@ describe('login redirection', () => {
     });
 
     const target = '/pages/users/orderseckill_list/index?status=2';
-    await page.goto(system.baseURL + target);
+    await page.goto(env.system.baseURL + target);
     await page.waitForURL('**/pages/users/login/index');
     await expect.poll(() => page.locator('.code-img').getAttribute('src')).toContain('key=');
     await shot(page, 'login-password-mode');
@@ -36,9 +24,9 @@ describe('login redirection', () => {
     await page.getByPlaceholder('填写登录密码').fill('Demo1234');
     // the image code the server drew for this screen's key, read from the development outbox
     const src = (await page.locator('.code-img').first().getAttribute('src'))!;
-    const key = new URL(src, system.baseURL).searchParams.get('key')!;
+    const key = new URL(src, env.system.baseURL).searchParams.get('key')!;
     await page.locator('.code-img').first().evaluate((img: HTMLImageElement) => img.complete || new Promise((r) => (img.onload = r)));
-    const { image_code } = await devOutbox(system.baseURL, { key });
+    const { image_code } = await devOutbox(env.system.baseURL, { key });
     await page.locator('input.codeIput').first().fill(image_code);
     await page.getByRole('button', { name: '登录', exact: true }).click();
 
@@ -47,7 +35,7 @@ describe('login redirection', () => {
     expect(await page.evaluate(() => localStorage.getItem('login_back_url'))).toBeNull();
     await page.waitForTimeout(300);
     await shot(page, 'login-returned');
-    // the screen he came from is the only one on the stack: the browser's back leaves it
+    // the screen he came from is the only one on the stack: the env.browser's back leaves it
     expect(await page.locator('.app-page').count()).toBe(1);
     // the login survives a reload of the app
     await page.reload();
@@ -58,9 +46,9 @@ describe('login redirection', () => {
   });
 
   it('the login screen refuses an empty phone before sending', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(env.browser);
     const page = await context.newPage();
-    await page.goto(system.baseURL + '/pages/users/login/index');
+    await page.goto(env.system.baseURL + '/pages/users/login/index');
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => page.locator('.pf-toast').textContent()).toBe('请填写手机号码');
     await context.close();

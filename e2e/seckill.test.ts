@@ -2,41 +2,30 @@
 // displace.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO, api, launchBrowser, login, newPhone, shot, startSystem } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO, api, login, newPhone, shot,  useSystem } from './harness';
 
 const VOUCHER = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'public', 'static', 'images', 'seckill', 'goods_tea.png');
 
-let system: Awaited<ReturnType<typeof startSystem>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const env = useSystem();
 
 const modalButton = (page: Page, text: string) => page.locator('.pf-modal-btn', { hasText: text });
 const settle = (page: Page) => page.waitForTimeout(400);
 
 describe('the road of one grab', () => {
   it('buyer grabs, pays and uploads a voucher; seller confirms; buyer displaces', async () => {
-    const buyerPhone = await newPhone(browser);
-    const sellerPhone = await newPhone(browser);
+    const buyerPhone = await newPhone(env.browser);
+    const sellerPhone = await newPhone(env.browser);
     const buyer = await buyerPhone.newPage();
     const seller = await sellerPhone.newPage();
     const errors: string[] = [];
     for (const p of [buyer, seller]) p.on('pageerror', (e) => errors.push(String(e)));
-    const { token: buyerToken } = await login(buyer, system.baseURL, DEMO.buyer);
-    await login(seller, system.baseURL, DEMO.seller);
+    const { token: buyerToken } = await login(buyer, env.system.baseURL, DEMO.buyer);
+    await login(seller, env.system.baseURL, DEMO.seller);
 
     // 1-2. the market, "马上抢" on the first item (the demo seller's listing)
-    await buyer.goto(system.baseURL + '/pages/activity/goods_seckill/index');
+    await buyer.goto(env.system.baseURL + '/pages/activity/goods_seckill/index');
     await buyer.locator('.sk-item').first().waitFor();
     await settle(buyer);
     await shot(buyer, 'seckill-1-market');
@@ -56,7 +45,7 @@ describe('the road of one grab', () => {
     expect(await first.locator('.ms-title').textContent()).toContain(itemTitle);
     expect(await first.locator('.ms-state').textContent()).toBe('待付款');
 
-    const mine = await api<{ result: Array<{ order_id: string; id: number }> }>(system.baseURL, 'GET', 'order/seckill_order_list', { type: '1', page: '1', limit: '20' }, buyerToken);
+    const mine = await api<{ result: Array<{ order_id: string; id: number }> }>(env.system.baseURL, 'GET', 'order/seckill_order_list', { type: '1', page: '1', limit: '20' }, buyerToken);
     const grabbed = mine.data.result[0]!;
 
     // 4. the details with the seller's receiving accounts
@@ -87,7 +76,7 @@ describe('the road of one grab', () => {
     await shot(buyer, 'seckill-7-details-paid');
 
     // 6. the seller finds it under "卖进行", sees the voucher and confirms receipt
-    await seller.goto(system.baseURL + '/pages/users/orderseckill_list/index');
+    await seller.goto(env.system.baseURL + '/pages/users/orderseckill_list/index');
     await seller.locator('.ms-tab', { hasText: '卖进行' }).click();
     await seller.locator('.ms-card').first().waitFor();
     await settle(seller);
@@ -125,9 +114,9 @@ describe('the road of one grab', () => {
     await settle(buyer);
     await shot(buyer, 'seckill-13-after-displace');
 
-    const detail = await api<{ ms_status: number }>(system.baseURL, 'GET', 'order/seckill_detail/' + grabbed.order_id, undefined, buyerToken);
+    const detail = await api<{ ms_status: number }>(env.system.baseURL, 'GET', 'order/seckill_detail/' + grabbed.order_id, undefined, buyerToken);
     expect(detail.data.ms_status).toBe(6);
-    const myGoods = await api<{ result: Array<{ ms_status: number; product_title: string }> }>(system.baseURL, 'GET', 'order/seckill_order_list', { type: '3', page: '1', limit: '50' }, buyerToken);
+    const myGoods = await api<{ result: Array<{ ms_status: number; product_title: string }> }>(env.system.baseURL, 'GET', 'order/seckill_order_list', { type: '3', page: '1', limit: '50' }, buyerToken);
     expect(myGoods.data.result.some((o) => o.ms_status === 9 && o.product_title === itemTitle)).toBe(true);
     expect(errors).toEqual([]);
   });

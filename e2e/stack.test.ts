@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, shot, startSystem } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newPhone, shot,  useSystem } from './harness';
 
-let system: Awaited<ReturnType<typeof startSystem>>;
-let browser: Browser;
+const env = useSystem();
 
-beforeAll(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-
-describe('page stack in a real browser', () => {
-  it('pushes a screen, keeps the one below, and the browser back button pops it', async () => {
-    const context = await newPhone(browser);
+describe('page stack in a real env.browser', () => {
+  it('pushes a screen, keeps the one below, and the env.browser back button pops it', async () => {
+    const context = await newPhone(env.browser);
     const page = await context.newPage();
-    await page.goto(system.baseURL + '/');
+    await page.goto(env.system.baseURL + '/');
     await page.waitForURL('**/pages/index/index');
     await expect.poll(() => page.locator('.sys-tabbar').isVisible()).toBe(true);
     await shot(page, 'stack-home');
@@ -35,13 +23,13 @@ describe('page stack in a real browser', () => {
   });
 
   it('a deep link with a query opens that screen; an unknown one says it is not available', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(env.browser);
     const page = await context.newPage();
-    await page.goto(system.baseURL + '/pages/news_details/index?id=3');
+    await page.goto(env.system.baseURL + '/pages/news_details/index?id=3');
     await expect.poll(() => page.locator('.app-page').count()).toBe(1);
     expect(new URL(page.url()).search).toBe('?id=3');
 
-    await page.goto(system.baseURL + '/pages/no/such/screen');
+    await page.goto(env.system.baseURL + '/pages/no/such/screen');
     await expect.poll(() => page.getByText('页面不存在或暂未开放').isVisible()).toBe(true);
     await shot(page, 'stack-not-available');
     await page.getByRole('button', { name: '返回' }).click();
@@ -50,9 +38,9 @@ describe('page stack in a real browser', () => {
   });
 
   it('switching tabs keeps each tab root alive', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(env.browser);
     const page = await context.newPage();
-    await page.goto(system.baseURL + '/pages/index/index');
+    await page.goto(env.system.baseURL + '/pages/index/index');
     await page.locator('.sys-tab', { hasText: '分类' }).click();
     await page.waitForURL('**/pages/goods_cate/goods_cate');
     await page.locator('.sys-tab', { hasText: '首页' }).click();

@@ -1,39 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { DEMO, api, apiLogin, devOutbox, launchBrowser, login, newPhone, shot, startSystem } from './harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO, api, apiLogin, devOutbox, login, newPhone, shot,  useSystem } from './harness';
 import { goodsPicture } from '../server/src/db/seed/wallet.js';
 
 // A member without a legal name yet, who then sells on the deal market.
 const SELLER = '13800000005';
 
-let system: Awaited<ReturnType<typeof startSystem>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const env = useSystem();
 
 describe('receiving accounts', () => {
   it('a seller records his legal name and his accounts; the buyer of his order sees them', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(env.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await login(page, system.baseURL, SELLER);
+    await login(page, env.system.baseURL, SELLER);
 
     // the editor refuses to save before the legal name is recorded
-    await page.goto(system.baseURL + '/pages/users/user_tixian_edit/index');
+    await page.goto(env.system.baseURL + '/pages/users/user_tixian_edit/index');
     await expect.poll(() => page.locator('.phone').textContent()).toBe('当前手机号：138****0005');
     await page.getByRole('button', { name: '确认修改' }).click();
     await expect.poll(() => page.locator('body').textContent()).toContain('请先进行实名认证');
 
-    await page.goto(system.baseURL + '/pages/users/user_shim/index');
+    await page.goto(env.system.baseURL + '/pages/users/user_shim/index');
     await page.locator('input[name="real_name"]').fill('杨磊');
     await page.locator('input[name="card_id"]').fill('3201011995050567');
     await page.getByRole('button', { name: '提交' }).click();
@@ -42,12 +30,12 @@ describe('receiving accounts', () => {
     await shot(page, 'wallet-real-name-form');
     await page.getByRole('button', { name: '提交' }).click();
     await page.waitForURL('**/pages/index/index');
-    await page.goto(system.baseURL + '/pages/users/user_shim/index');
+    await page.goto(env.system.baseURL + '/pages/users/user_shim/index');
     await expect.poll(() => page.locator('input[name="card_id"]').inputValue()).toBe('32010119950505678X');
     expect(await page.getByRole('button', { name: '提交' }).count()).toBe(0);
     await shot(page, 'wallet-real-name-recorded');
 
-    await page.goto(system.baseURL + '/pages/users/user_tixian_edit/index');
+    await page.goto(env.system.baseURL + '/pages/users/user_tixian_edit/index');
     await expect.poll(() => page.locator('input[placeholder="请实名"]').inputValue()).toBe('杨磊');
     await page.getByPlaceholder('设置银行卡号').fill('6222020200005556667');
     // the bank row (the wheel inside the sheet is a .picker too)
@@ -69,7 +57,7 @@ describe('receiving accounts', () => {
     await page.getByPlaceholder('确认新支付密码(不修改留空)').fill('246810');
     await page.locator('.code-btn').click();
     await expect.poll(() => page.locator('.code-btn').isDisabled()).toBe(true);
-    const { sms_code, sms_type } = await devOutbox(system.baseURL, { phone: SELLER });
+    const { sms_code, sms_type } = await devOutbox(env.system.baseURL, { phone: SELLER });
     expect(sms_type).toBe('reset');
     await page.getByPlaceholder('填写验证码').fill(sms_code!);
     await shot(page, 'wallet-accounts-filled');
@@ -78,13 +66,13 @@ describe('receiving accounts', () => {
     await page.waitForURL('**/pages/index/index');
 
     // the seller lists balance on the deal market with his new payment password; the buyer takes it
-    const seller = await apiLogin(system.baseURL, SELLER);
+    const seller = await apiLogin(env.system.baseURL, SELLER);
     expect(
-      await api(system.baseURL, 'POST', 'order/pay_money', { money: '100', price: '95', pd: '246810' }, seller.token),
+      await api(env.system.baseURL, 'POST', 'order/pay_money', { money: '100', price: '95', pd: '246810' }, seller.token),
     ).toMatchObject({ status: 200 });
-    const buyer = await apiLogin(system.baseURL, DEMO.buyer);
+    const buyer = await apiLogin(env.system.baseURL, DEMO.buyer);
     const open = await api<Array<{ id: number; buyuid: number }>>(
-      system.baseURL,
+      env.system.baseURL,
       'GET',
       'order/pay_money_list',
       { type: '0', page: '1', pagesize: '50' },
@@ -92,17 +80,17 @@ describe('receiving accounts', () => {
     );
     const offer = open.data.find((o) => o.buyuid === seller.uid)!;
     expect(offer).toBeTruthy();
-    expect(await api(system.baseURL, 'POST', 'order/pay_money_order', { oid: offer.id }, buyer.token)).toMatchObject({
+    expect(await api(env.system.baseURL, 'POST', 'order/pay_money_order', { oid: offer.id }, buyer.token)).toMatchObject({
       status: 200,
     });
-    const stored = await api<{ wechat_code: string }>(system.baseURL, 'GET', 'user', undefined, seller.token);
+    const stored = await api<{ wechat_code: string }>(env.system.baseURL, 'GET', 'user', undefined, seller.token);
     await context.close();
 
-    const buyerContext = await newPhone(browser);
+    const buyerContext = await newPhone(env.browser);
     const buyerPage = await buyerContext.newPage();
     buyerPage.on('pageerror', (e) => errors.push(String(e)));
-    await login(buyerPage, system.baseURL, DEMO.buyer);
-    await buyerPage.goto(`${system.baseURL}/pages/users/orderdeal_details/index?order_id=${offer.id}`);
+    await login(buyerPage, env.system.baseURL, DEMO.buyer);
+    await buyerPage.goto(`${env.system.baseURL}/pages/users/orderdeal_details/index?order_id=${offer.id}`);
     await expect
       .poll(() => buyerPage.locator('body').textContent(), { timeout: 10_000 })
       .toContain('6222020200005556667');

@@ -24,6 +24,9 @@ export function fixedQuery<A extends unknown[], R>(build: (db: Kysely<Database>,
       if (missing >= 0) throw new Error(`fixedQuery: argument ${missing} is not a value of the query`);
       compiled = query;
     }
+    // a list compiled as one value would bind as one parameter: only scalars may vary
+    const bad = args.findIndex((a) => typeof a === 'object' && a !== null && !Buffer.isBuffer(a));
+    if (bad >= 0) throw new Error(`fixedQuery: argument ${bad} is not a plain value`);
     const parameters = compiled.parameters.map((p, i) => (slots[i] === undefined ? p : args[slots[i]!]));
     const result = await db.executeQuery<R>({ ...compiled, parameters, queryId: createQueryId() });
     return result.rows;

@@ -1,8 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 
-// the picture preparation needs a real canvas; the upload itself answers at once
+// the picture preparation needs a real canvas; the upload itself answers at once, with the
+// next queued failure text if there is one
+const uploads = vi.hoisted(() => ({ failures: [] as string[] }));
 vi.mock('@/libs/upload', () => ({
-  uploadImageChange: async (onSuccess: (res: unknown) => void) => {
+  uploadImageChange: async (onSuccess: (res: unknown) => void, onFail?: (msg: string) => void) => {
+    const failure = uploads.failures.shift();
+    if (failure) {
+      onFail?.(failure);
+      return false;
+    }
     onSuccess({ status: 200, msg: 'ok', data: { url: '/uploads/test.png' } });
     return true;
   },
@@ -101,6 +108,13 @@ describe('receiving account editor', () => {
     await page.flush();
     expect(pf.toastTitles()).toEqual(['请上传微信收款码']);
     expect(server.count('user/edit_payinfo')).toBe(0);
+
+    uploads.failures.push('只能上传图片（png、jpg、gif、webp）');
+    await w.find('.wechat-pic').trigger('click');
+    await page.flush();
+    expect(pf.toastTitles().at(-1)).toBe('只能上传图片（png、jpg、gif、webp）');
+    expect(w.find('.wechat-pic').attributes('src')).toBe('/static/images/add.jpg');
+    expect(w.find('canvas').exists()).toBe(false);
 
     await w.find('.wechat-pic').trigger('click');
     await page.flush();
