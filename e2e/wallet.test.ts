@@ -38,13 +38,13 @@ describe('receiving accounts', () => {
     await page.goto(env.system.baseURL + '/pages/users/user_tixian_edit/index');
     await expect.poll(() => page.locator('input[placeholder="请实名"]').inputValue()).toBe('杨磊');
     await page.getByPlaceholder('设置银行卡号').fill('6222020200005556667');
-    // the bank row (the wheel inside the sheet is a .picker too)
-    await page.locator('.item.picker').click();
+    // the bank row
+    await page.locator('.item.bank-picker').click();
     const sheet = page.getByRole('dialog', { name: '请选择银行' });
     await sheet.getByRole('option', { name: '招商银行' }).click();
     await page.waitForTimeout(400);
     await sheet.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => page.locator('.item.picker').textContent()).toContain('招商银行');
+    await expect.poll(() => page.locator('.item.bank-picker').textContent()).toContain('招商银行');
     await page.getByPlaceholder('填写银行备注(非必填)').fill('尾号6667');
     await page.getByPlaceholder('设置支付宝账号').fill('yanglei@example.com');
     const chooser = page.waitForEvent('filechooser');

@@ -91,3 +91,30 @@ describe('small helpers', () => {
     expect([code.disabled.value, code.text.value]).toEqual([false, '重新获取']);
   });
 });
+
+describe('image uploader', () => {
+  it('reports a refused upload to the screen, or shows it itself when the screen gives no report', async () => {
+    const pf = installPlatformDouble();
+    // the test picture is no real picture: it fails to decode and is sent as it is
+    vi.stubGlobal(
+      'Image',
+      class {
+        onerror: (() => void) | null = null;
+        set src(_: string) {
+          setTimeout(() => this.onerror?.());
+        }
+      },
+    );
+    const { uploadImageChange, uploadImageOne } = await import('./upload');
+    const { platform } = await import('@/platform');
+    platform.uploadFile = async () => ({ status: 400, msg: '只能上传图片', data: null });
+    const onSuccess = vi.fn();
+    const onFail = vi.fn();
+    expect(await uploadImageChange(onSuccess, onFail)).toBe(false);
+    expect(onFail).toHaveBeenCalledWith('只能上传图片');
+    expect(pf.toasts).toHaveLength(0);
+    expect(await uploadImageOne(onSuccess)).toBe(false);
+    expect(pf.toastTitles()).toEqual(['只能上传图片']);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});

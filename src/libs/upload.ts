@@ -4,6 +4,7 @@ import { chooseImage, uploadFile } from '@/platform';
 import { HTTP_REQUEST_URL, TOKENNAME } from '@/config/app';
 import { useAppStore } from '@/store/app';
 import type { Envelope } from '@/utils/request';
+import { Tips } from './tips';
 
 export const MAX_SIDE = 1080;
 
@@ -78,7 +79,10 @@ export async function uploadImageChange(
     onSuccess(await send(blob));
     return true;
   } catch (err) {
-    onFail?.(typeof err === 'string' ? err : '上传失败');
+    const msg = typeof err === 'string' && err ? err : '上传失败';
+    // a screen without a failure report still tells the member why nothing changed
+    if (onFail) onFail(msg);
+    else void Tips({ title: msg });
     return false;
   }
 }

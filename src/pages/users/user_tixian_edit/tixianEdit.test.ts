@@ -94,7 +94,7 @@ describe('receiving account editor', () => {
   it('shows the record: masked phone, prompt for bank position 0, the add picture without a code', async () => {
     const { w } = await openEditor();
     expect(w.find('.phone').text()).toBe('当前手机号：138****0002');
-    expect(w.find('.picker').text()).toBe('请选择银行');
+    expect(w.find('.bank-picker').text()).toBe('请选择银行');
     expect(w.find('.wechat-pic').attributes('src')).toBe('/static/images/add.jpg');
     expect((w.find('input[placeholder="请实名"]').element as HTMLInputElement).value).toBe('王芳');
   });
@@ -168,19 +168,19 @@ describe('receiving account editor', () => {
   it('the bank picker opens at the stored bank; 取消 keeps it, 确认 takes the tapped one', async () => {
     const { w, page } = await openEditor({ ...RECORD, bank_index: 1, bank_address: '中国农业银行' });
     const button = (text: string) => w.findAll('button').find((b) => b.text() === text)!;
-    await w.find('.picker').trigger('click');
+    await w.find('.bank-picker').trigger('click');
     expect(w.find('.title').text()).toBe('请选择银行');
     expect(w.find('[aria-selected="true"]').text()).toBe('中国农业银行');
     await w.findAll('[role="option"]')[2]!.trigger('click');
     await button('取消').trigger('click');
     expect(w.find('[role="dialog"]').exists()).toBe(false);
-    expect(w.find('.picker').text()).toBe('中国农业银行');
+    expect(w.find('.bank-picker').text()).toBe('中国农业银行');
 
-    await w.find('.picker').trigger('click');
+    await w.find('.bank-picker').trigger('click');
     await w.findAll('[role="option"]')[2]!.trigger('click');
     await button('确认').trigger('click');
     await page.flush();
     expect(w.find('[role="dialog"]').exists()).toBe(false);
-    expect(w.find('.picker').text()).toBe('招商银行');
+    expect(w.find('.bank-picker').text()).toBe('招商银行');
   });
 });
