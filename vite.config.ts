@@ -21,7 +21,10 @@ function iconFontAsFile(): Plugin {
       if (!embedded) return null;
       font = Buffer.from(embedded[1]!, 'base64');
       // src: the embedded font, then outside fallbacks, up to the end of the declaration
-      return { code: code.replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, `src:url(/${FONT}) format("woff2")`), map: null };
+      return {
+        code: code.replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, `src:url(/${FONT}) format("woff2")`),
+        map: null,
+      };
     },
     generateBundle() {
       if (font) this.emitFile({ type: 'asset', fileName: FONT, source: font });
@@ -32,7 +35,11 @@ function iconFontAsFile(): Plugin {
 // The app is built without the options API and with Vant imported per component, so the
 // shell stays small enough for a cheap phone on a slow network.
 export default defineConfig({
-  plugins: [iconFontAsFile(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    iconFontAsFile(),
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -40,6 +47,13 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   publicDir: 'src/public',
-  build: { outDir: 'dist', manifest: true, modulePreload: false, assetsInlineLimit: 2048, target: 'es2020', chunkSizeWarningLimit: 200 },
+  build: {
+    outDir: 'dist',
+    manifest: true,
+    modulePreload: false,
+    assetsInlineLimit: 2048,
+    target: 'es2020',
+    chunkSizeWarningLimit: 200,
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 });

@@ -27,10 +27,24 @@ async function addMembers(db: Db, n: number, from: number): Promise<number[]> {
       const phone = `139${String(from + i).padStart(8, '0')}`;
       const { uid } = await trx
         .insertInto('member')
-        .values({ phone, password_hash: 'x', spread_code: String(10_000_000 + from + i), is_make: 1, cishu: 1000, add_time: now() })
+        .values({
+          phone,
+          password_hash: 'x',
+          spread_code: String(10_000_000 + from + i),
+          is_make: 1,
+          cishu: 1000,
+          add_time: now(),
+        })
         .returning('uid')
         .executeTakeFirstOrThrow();
-      await moveHolding(trx, { uid, kind: 'now_fuxing', pm: 1, amount: FUXING * 1000, title: '压测', mark: '压测初始福星' });
+      await moveHolding(trx, {
+        uid,
+        kind: 'now_fuxing',
+        pm: 1,
+        amount: FUXING * 1000,
+        title: '压测',
+        mark: '压测初始福星',
+      });
       uids.push(uid);
     }
   });
@@ -89,12 +103,17 @@ Promise.all(jobs.map(async (job) => {
 `;
 
 const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)]!;
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+const pct = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 
 /** Every order of the set sold exactly once; every member's 福星 equals his ledger. */
 async function prove(db: Db, ids: number[], successes: number): Promise<string[]> {
   const problems: string[] = [];
-  const rows = await db.selectFrom('seckill_order').select(['id', 'uid', 'ms_status', 'order_id', 'fuxing']).where('id', 'in', ids).execute();
+  const rows = await db
+    .selectFrom('seckill_order')
+    .select(['id', 'uid', 'ms_status', 'order_id', 'fuxing'])
+    .where('id', 'in', ids)
+    .execute();
   const sold = rows.filter((r) => r.ms_status === 1 && r.uid > 0);
   if (sold.length !== ids.length) problems.push(`sold ${sold.length} of ${ids.length}`);
   if (successes !== ids.length) problems.push(`${successes} grabs answered success for ${ids.length} orders`);
@@ -104,17 +123,35 @@ async function prove(db: Db, ids: number[], successes: number): Promise<string[]
     .select(['uid', 'link_id', 'number'])
     .where('kind', '=', 'now_fuxing')
     .where('pm', '=', 0)
-    .where('link_id', 'in', rows.map((r) => r.order_id))
+    .where(
+      'link_id',
+      'in',
+      rows.map((r) => r.order_id),
+    )
     .execute();
   if (ledger.length !== sold.length) problems.push(`${ledger.length} grab ledger rows for ${sold.length} sold orders`);
   for (const r of sold) {
     const l = ledger.filter((x) => x.link_id === r.order_id);
-    if (l.length !== 1 || l[0]!.uid !== r.uid || l[0]!.number !== r.fuxing) problems.push(`order ${r.id}: ledger does not match its buyer`);
+    if (l.length !== 1 || l[0]!.uid !== r.uid || l[0]!.number !== r.fuxing)
+      problems.push(`order ${r.id}: ledger does not match its buyer`);
   }
   const members = await db.selectFrom('member').select(['uid', 'now_fuxing']).execute();
   const sums = await db
     .selectFrom('ledger')
-    .select(['uid', (eb) => eb.fn.sum<number>(eb.case().when('pm', '=', 1).then(eb.ref('number')).else(eb.neg(eb.ref('number'))).end()).as('s')])
+    .select([
+      'uid',
+      (eb) =>
+        eb.fn
+          .sum<number>(
+            eb
+              .case()
+              .when('pm', '=', 1)
+              .then(eb.ref('number'))
+              .else(eb.neg(eb.ref('number')))
+              .end(),
+          )
+          .as('s'),
+    ])
     .where('kind', '=', 'now_fuxing')
     .groupBy('uid')
     .execute();
@@ -126,7 +163,14 @@ async function prove(db: Db, ids: number[], successes: number): Promise<string[]
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-storm-'));
-  const app = await buildApp({ dataDir, seedDemo: false, staticDir: null, logLevel: 'silent', slotAlwaysOpen: true, dev: false });
+  const app = await buildApp({
+    dataDir,
+    seedDemo: false,
+    staticDir: null,
+    logLevel: 'silent',
+    slotAlwaysOpen: true,
+    dev: false,
+  });
   try {
     const db = app.db;
     const [seller] = await addMembers(db, 1, 0);
@@ -145,10 +189,16 @@ async function main(): Promise<void> {
 
     // The members' phones: a separate thread, so the client's work does not share the
     // server's event loop. It fires every grab at once and reports each answer and its latency.
-    const jobs = Array.from({ length: GRABS }, (_, i) => ({ headers: headers[i % headers.length]!, body: JSON.stringify({ seckill_id: pick(ids) }) }));
+    const jobs = Array.from({ length: GRABS }, (_, i) => ({
+      headers: headers[i % headers.length]!,
+      body: JSON.stringify({ seckill_id: pick(ids) }),
+    }));
     const t0 = performance.now();
     const report = await new Promise<{ statuses: number[]; latencies: number[] }>((resolve, reject) => {
-      const w = new Worker(CLIENT, { eval: true, workerData: { url: `${address}/api/order/seckill_confirm`, jobs, sockets: SOCKETS } });
+      const w = new Worker(CLIENT, {
+        eval: true,
+        workerData: { url: `${address}/api/order/seckill_confirm`, jobs, sockets: SOCKETS },
+      });
       w.once('message', resolve);
       w.once('error', reject);
     });
@@ -176,12 +226,20 @@ async function main(): Promise<void> {
 
     const httpRate = GRABS / wall;
     const rawRate = GRABS / rawWall;
-    console.log(`grab storm: ${GRABS} concurrent grabs by ${MEMBERS} members over loopback (${SOCKETS} keep-alive connections) against ${ORDERS} listed orders`);
+    console.log(
+      `grab storm: ${GRABS} concurrent grabs by ${MEMBERS} members over loopback (${SOCKETS} keep-alive connections) against ${ORDERS} listed orders`,
+    );
     console.log(`  answered: ${successes} sold, ${refusals} refused, ${failures} without answer`);
     console.log(`  wall ${wall.toFixed(2)} s, ${httpRate.toFixed(0)} grabs/s`);
-    console.log(`  latency ms: p50 ${pct(latencies, 50).toFixed(1)}, p99 ${pct(latencies, 99).toFixed(1)}, max ${latencies.at(-1)!.toFixed(1)}`);
-    console.log(`  database: ${problems.length ? 'PROBLEMS: ' + problems.join('; ') : `exactly ${ORDERS} orders sold, each to one buyer; grab ledger rows and every member's 福星 agree`}`);
-    console.log(`raw grab transaction on SQLite (same run, ${GRABS} grabs on ${ORDERS} fresh orders): ${rawRate.toFixed(0)} grabs/s, ${rawOk} sold`);
+    console.log(
+      `  latency ms: p50 ${pct(latencies, 50).toFixed(1)}, p99 ${pct(latencies, 99).toFixed(1)}, max ${latencies.at(-1)!.toFixed(1)}`,
+    );
+    console.log(
+      `  database: ${problems.length ? 'PROBLEMS: ' + problems.join('; ') : `exactly ${ORDERS} orders sold, each to one buyer; grab ledger rows and every member's 福星 agree`}`,
+    );
+    console.log(
+      `raw grab transaction on SQLite (same run, ${GRABS} grabs on ${ORDERS} fresh orders): ${rawRate.toFixed(0)} grabs/s, ${rawOk} sold`,
+    );
     console.log(`  database: ${rawProblems.length ? 'PROBLEMS: ' + rawProblems.join('; ') : 'consistent'}`);
     console.log(`ratio HTTP / raw: ${(httpRate / rawRate).toFixed(2)}`);
     if (problems.length || rawProblems.length) process.exitCode = 1;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, api, login, newPhone, shot,  useSystem } from './harness';
+import { DEMO, api, login, newPhone, shot, useSystem } from './harness';
 
 // a small PNG: the payment voucher the buyer "photographed"
 const VOUCHER = Buffer.from(
@@ -18,9 +18,18 @@ describe('a deal between two members', () => {
     return { page, token };
   }
   const open = (page: Page, route: string) => page.goto(env.system.baseURL + route);
-  const money = async (token: string) => (await api<{ now_money: string }>(env.system.baseURL, 'GET', 'user', undefined, token)).data.now_money;
+  const money = async (token: string) =>
+    (await api<{ now_money: string }>(env.system.baseURL, 'GET', 'user', undefined, token)).data.now_money;
   const bill = async (token: string) =>
-    (await api<{ title: string; pm: number; number: string }[]>(env.system.baseURL, 'GET', 'user/bill_list', { page: '1', limit: '5', type: '0' }, token)).data;
+    (
+      await api<{ title: string; pm: number; number: string }[]>(
+        env.system.baseURL,
+        'GET',
+        'user/bill_list',
+        { page: '1', limit: '5', type: '0' },
+        token,
+      )
+    ).data;
 
   it('seller lists balance, buyer buys and pays with a voucher, seller confirms', async () => {
     const seller = await phone(DEMO.seller);

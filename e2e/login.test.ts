@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { devOutbox, newPhone, shot,  useSystem } from './harness';
+import { devOutbox, newPhone, shot, useSystem } from './harness';
 
 const env = useSystem();
 
@@ -25,13 +25,18 @@ describe('login redirection', () => {
     // the image code the server drew for this screen's key, read from the development outbox
     const src = (await page.locator('.code-img').first().getAttribute('src'))!;
     const key = new URL(src, env.system.baseURL).searchParams.get('key')!;
-    await page.locator('.code-img').first().evaluate((img: HTMLImageElement) => img.complete || new Promise((r) => (img.onload = r)));
+    await page
+      .locator('.code-img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.complete || new Promise((r) => (img.onload = r)));
     const { image_code } = await devOutbox(env.system.baseURL, { key });
     await page.locator('input.codeIput').first().fill(image_code);
     await page.getByRole('button', { name: '登录', exact: true }).click();
 
     await page.waitForURL('**' + target);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('LOGIN_STATUS_TOKEN') ?? 'null')?.token)).toBeTruthy();
+    expect(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('LOGIN_STATUS_TOKEN') ?? 'null')?.token),
+    ).toBeTruthy();
     expect(await page.evaluate(() => localStorage.getItem('login_back_url'))).toBeNull();
     await page.waitForTimeout(300);
     await shot(page, 'login-returned');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, apiLogin, devOutbox, login, newPhone, shot,  useSystem } from './harness';
+import { DEMO, apiLogin, devOutbox, login, newPhone, shot, useSystem } from './harness';
 
 const env = useSystem();
 
@@ -43,8 +43,14 @@ describe('registration by referral', () => {
     await page.getByPlaceholder('填写登录密码').fill(password);
     const src = (await page.locator('.code-img').first().getAttribute('src'))!;
     const key = new URL(src, env.system.baseURL).searchParams.get('key')!;
-    await page.locator('.code-img').first().evaluate((img: HTMLImageElement) => img.complete || new Promise((r) => (img.onload = r)));
-    await page.locator('input.codeIput').first().fill((await devOutbox(env.system.baseURL, { key })).image_code);
+    await page
+      .locator('.code-img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.complete || new Promise((r) => (img.onload = r)));
+    await page
+      .locator('input.codeIput')
+      .first()
+      .fill((await devOutbox(env.system.baseURL, { key })).image_code);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.waitForURL('**/pages/index/index');
     await page.goto(`${env.system.baseURL}/pages/user/index`);
@@ -86,7 +92,9 @@ describe('member screens of the referrer', () => {
     await shot(page, 'market-centre');
 
     await page.goto(`${env.system.baseURL}/pages/users/user_spread_code/index`);
-    expect(await page.locator('.qr-box').getAttribute('data-val')).toBe(`${env.system.baseURL}/pages/users/register/index?spread=${uid}`);
+    expect(await page.locator('.qr-box').getAttribute('data-val')).toBe(
+      `${env.system.baseURL}/pages/users/register/index?spread=${uid}`,
+    );
     await expect.poll(() => page.locator('.poster-slide img').count(), { timeout: 15_000 }).toBe(3);
     await page.waitForTimeout(2200);
     await shot(page, 'referral-poster');

@@ -4,9 +4,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, api, login, newPhone, shot,  useSystem } from './harness';
+import { DEMO, api, login, newPhone, shot, useSystem } from './harness';
 
-const VOUCHER = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'public', 'static', 'images', 'seckill', 'goods_tea.png');
+const VOUCHER = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'src',
+  'public',
+  'static',
+  'images',
+  'seckill',
+  'goods_tea.png',
+);
 
 const env = useSystem();
 
@@ -45,7 +54,13 @@ describe('the road of one grab', () => {
     expect(await first.locator('.ms-title').textContent()).toContain(itemTitle);
     expect(await first.locator('.ms-state').textContent()).toBe('待付款');
 
-    const mine = await api<{ result: Array<{ order_id: string; id: number }> }>(env.system.baseURL, 'GET', 'order/seckill_order_list', { type: '1', page: '1', limit: '20' }, buyerToken);
+    const mine = await api<{ result: Array<{ order_id: string; id: number }> }>(
+      env.system.baseURL,
+      'GET',
+      'order/seckill_order_list',
+      { type: '1', page: '1', limit: '20' },
+      buyerToken,
+    );
     const grabbed = mine.data.result[0]!;
 
     // 4. the details with the seller's receiving accounts
@@ -68,7 +83,9 @@ describe('the road of one grab', () => {
     const chooser = buyer.waitForEvent('filechooser');
     await buyer.locator('.voucher-pic').click();
     await (await chooser).setFiles(VOUCHER);
-    await expect.poll(() => buyer.locator('.voucher-pic').getAttribute('src'), { timeout: 10000 }).toMatch(/^\/uploads\//);
+    await expect
+      .poll(() => buyer.locator('.voucher-pic').getAttribute('src'), { timeout: 10000 })
+      .toMatch(/^\/uploads\//);
     await shot(buyer, 'seckill-6-voucher-uploaded');
     await buyer.locator('.voucher-btn').click();
     await buyer.waitForURL('**/orderseckill_details/index?order_id=' + grabbed.order_id);
@@ -114,9 +131,21 @@ describe('the road of one grab', () => {
     await settle(buyer);
     await shot(buyer, 'seckill-13-after-displace');
 
-    const detail = await api<{ ms_status: number }>(env.system.baseURL, 'GET', 'order/seckill_detail/' + grabbed.order_id, undefined, buyerToken);
+    const detail = await api<{ ms_status: number }>(
+      env.system.baseURL,
+      'GET',
+      'order/seckill_detail/' + grabbed.order_id,
+      undefined,
+      buyerToken,
+    );
     expect(detail.data.ms_status).toBe(6);
-    const myGoods = await api<{ result: Array<{ ms_status: number; product_title: string }> }>(env.system.baseURL, 'GET', 'order/seckill_order_list', { type: '3', page: '1', limit: '50' }, buyerToken);
+    const myGoods = await api<{ result: Array<{ ms_status: number; product_title: string }> }>(
+      env.system.baseURL,
+      'GET',
+      'order/seckill_order_list',
+      { type: '3', page: '1', limit: '50' },
+      buyerToken,
+    );
     expect(myGoods.data.result.some((o) => o.ms_status === 9 && o.product_title === itemTitle)).toBe(true);
     expect(errors).toEqual([]);
   });

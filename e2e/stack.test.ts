@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { newPhone, shot,  useSystem } from './harness';
+import { newPhone, shot, useSystem } from './harness';
 
 const env = useSystem();
 
-describe('page stack in a real env.browser', () => {
-  it('pushes a screen, keeps the one below, and the env.browser back button pops it', async () => {
+describe('page stack in a real browser', () => {
+  it('pushes a screen, keeps the one below, and the browser back button pops it', async () => {
     const context = await newPhone(env.browser);
     const page = await context.newPage();
     await page.goto(env.system.baseURL + '/');

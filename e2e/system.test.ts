@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, login, newPhone, shot,  useSystem } from './harness';
+import { DEMO, login, newPhone, shot, useSystem } from './harness';
 
 describe('the system on one port', () => {
   const env = useSystem();

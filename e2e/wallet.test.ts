@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, api, apiLogin, devOutbox, login, newPhone, shot,  useSystem } from './harness';
+import { DEMO, api, apiLogin, devOutbox, login, newPhone, shot, useSystem } from './harness';
 import { goodsPicture } from '../server/src/db/seed/wallet.js';
 
 // A member without a legal name yet, who then sells on the deal market.
@@ -68,7 +68,13 @@ describe('receiving accounts', () => {
     // the seller lists balance on the deal market with his new payment password; the buyer takes it
     const seller = await apiLogin(env.system.baseURL, SELLER);
     expect(
-      await api(env.system.baseURL, 'POST', 'order/pay_money', { money: '100', price: '95', pd: '246810' }, seller.token),
+      await api(
+        env.system.baseURL,
+        'POST',
+        'order/pay_money',
+        { money: '100', price: '95', pd: '246810' },
+        seller.token,
+      ),
     ).toMatchObject({ status: 200 });
     const buyer = await apiLogin(env.system.baseURL, DEMO.buyer);
     const open = await api<Array<{ id: number; buyuid: number }>>(
@@ -80,7 +86,9 @@ describe('receiving accounts', () => {
     );
     const offer = open.data.find((o) => o.buyuid === seller.uid)!;
     expect(offer).toBeTruthy();
-    expect(await api(env.system.baseURL, 'POST', 'order/pay_money_order', { oid: offer.id }, buyer.token)).toMatchObject({
+    expect(
+      await api(env.system.baseURL, 'POST', 'order/pay_money_order', { oid: offer.id }, buyer.token),
+    ).toMatchObject({
       status: 200,
     });
     const stored = await api<{ wechat_code: string }>(env.system.baseURL, 'GET', 'user', undefined, seller.token);

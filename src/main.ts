@@ -22,4 +22,9 @@ window.addEventListener('unhandledrejection', (e) => {
 captureSpread();
 // the theme rides with the request layer, which the first screen loads anyway
 void import('./libs/theme').then((m) => m.loadColorTheme());
-void startStack({ routes, tabs: TABS, home: HOME, notFound: defineAsyncComponent(() => import('./platform/views/NotAvailable.vue')) });
+void startStack({
+  routes,
+  tabs: TABS,
+  home: HOME,
+  notFound: defineAsyncComponent(() => import('./platform/views/NotAvailable.vue')),
+});

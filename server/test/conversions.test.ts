@@ -27,19 +27,32 @@ const moneytoth = (headers: Record<string, string>, payload: Record<string, stri
 
 const holding = async (uid: number) =>
   app.db.selectFrom('member').select(['now_money', 'now_fuxing']).where('uid', '=', uid).executeTakeFirstOrThrow();
-const ledgerOf = (uid: number) => app.db.selectFrom('ledger').selectAll().where('uid', '=', uid).orderBy('id', 'desc').execute();
+const ledgerOf = (uid: number) =>
+  app.db.selectFrom('ledger').selectAll().where('uid', '=', uid).orderBy('id', 'desc').execute();
 
 async function snapshot() {
   return {
-    members: await app.db.selectFrom('member').select(['uid', 'now_money', 'now_tihuoj', 'now_fuxing', 'integral']).orderBy('uid').execute(),
-    ledger: (await app.db.selectFrom('ledger').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+    members: await app.db
+      .selectFrom('member')
+      .select(['uid', 'now_money', 'now_tihuoj', 'now_fuxing', 'integral'])
+      .orderBy('uid')
+      .execute(),
+    ledger: (
+      await app.db
+        .selectFrom('ledger')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
   };
 }
 
 describe('send_fu', () => {
   it('gives balance to a member by phone, with a ledger row on each side', async () => {
     const [a, b] = [await holding(buyerUid), await holding(sellerUid)];
-    expect(await sendFu(buyer, { tel: DEMO.seller, money: '12.34', pd: DEMO_PAY_PASSWORD })).toMatchObject({ status: 200, msg: '转赠成功' });
+    expect(await sendFu(buyer, { tel: DEMO.seller, money: '12.34', pd: DEMO_PAY_PASSWORD })).toMatchObject({
+      status: 200,
+      msg: '转赠成功',
+    });
     expect((await holding(buyerUid)).now_money).toBe(a.now_money - 1234);
     expect((await holding(sellerUid)).now_money).toBe(b.now_money + 1234);
     expect((await ledgerOf(buyerUid))[0]).toMatchObject({ kind: 'now_money', pm: 0, number: 1234 });
@@ -64,7 +77,15 @@ describe('send_fu', () => {
     // the real server process with request logging on, as it runs in production
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-log-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: '', LOG_LEVEL: 'debug', SEED_DEMO: 'false' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        STATIC_DIR: '',
+        LOG_LEVEL: 'debug',
+        SEED_DEMO: 'false',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -96,7 +117,10 @@ describe('moneytoth', () => {
   it('exchanges balance into 上架费 at the configured rate', async () => {
     const before = await holding(buyerUid);
     // rate 2: 10.00 上架费 cost 5.00 of balance
-    expect(await moneytoth(buyer, { money: '10', pd: DEMO_PAY_PASSWORD })).toMatchObject({ status: 200, msg: '兑换成功' });
+    expect(await moneytoth(buyer, { money: '10', pd: DEMO_PAY_PASSWORD })).toMatchObject({
+      status: 200,
+      msg: '兑换成功',
+    });
     const after = await holding(buyerUid);
     expect(after.now_money).toBe(before.now_money - 500);
     expect(after.now_fuxing).toBe(before.now_fuxing + 1000);
@@ -122,11 +146,16 @@ describe('payment password', () => {
     // a right one in between starts the count again
     expect((await moneytoth(staff, { money: '1', pd: DEMO_PAY_PASSWORD })).status).toBe(200);
     const afterRight = await snapshot();
-    for (let i = 1; i < PAY_PASSWORD_TRIES; i++) expect((await moneytoth(staff, { money: '1', pd: '000000' })).status).toBe(400);
-    expect((await sendFu(staff, { tel: DEMO.buyer, money: '1', pd: '000000' })).msg).toMatch(/^支付密码错误次数过多，请30分钟后再试$/);
+    for (let i = 1; i < PAY_PASSWORD_TRIES; i++)
+      expect((await moneytoth(staff, { money: '1', pd: '000000' })).status).toBe(400);
+    expect((await sendFu(staff, { tel: DEMO.buyer, money: '1', pd: '000000' })).msg).toMatch(
+      /^支付密码错误次数过多，请30分钟后再试$/,
+    );
     // locked: even the right password is refused now, on every payment action
     expect((await moneytoth(staff, { money: '1', pd: DEMO_PAY_PASSWORD })).msg).toMatch(/^支付密码错误次数过多/);
-    expect((await sendFu(staff, { tel: DEMO.buyer, money: '1', pd: DEMO_PAY_PASSWORD })).msg).toMatch(/^支付密码错误次数过多/);
+    expect((await sendFu(staff, { tel: DEMO.buyer, money: '1', pd: DEMO_PAY_PASSWORD })).msg).toMatch(
+      /^支付密码错误次数过多/,
+    );
     expect(await snapshot()).toEqual(afterRight);
     expect(afterRight.ledger).toBe(before.ledger + 2);
   });
@@ -135,7 +164,9 @@ describe('payment password', () => {
     const referrer = await loginAs(app, DEMO.referrer);
     const before = await snapshot();
     const answers = await Promise.all(
-      Array.from({ length: 3 * PAY_PASSWORD_TRIES }, (_, i) => moneytoth(referrer, { money: '1', pd: String(100000 + i) })),
+      Array.from({ length: 3 * PAY_PASSWORD_TRIES }, (_, i) =>
+        moneytoth(referrer, { money: '1', pd: String(100000 + i) }),
+      ),
     );
     expect(answers.every((a) => a.status === 400)).toBe(true);
     // each wrong password that was really tried says how many are left; the rest were refused unseen

@@ -15,19 +15,31 @@ afterAll(async () => {
 describe('the database connection', () => {
   it('serves hundreds of concurrent queries and transactions in order, each with its own values', async () => {
     await migrate(db);
-    await db.schema.createTable('probe').addColumn('n', 'integer', (c) => c.primaryKey()).execute();
+    await db.schema
+      .createTable('probe')
+      .addColumn('n', 'integer', (c) => c.primaryKey())
+      .execute();
     const byN = fixedQuery((d, n: number) => (d as any).selectFrom('probe').select('n').where('n', '=', n));
     const results = await Promise.all(
       Array.from({ length: 300 }, (_, n) =>
         n % 3
           ? db.transaction().execute(async (trx) => {
-              await trx.insertInto('probe' as any).values({ n }).execute();
+              await trx
+                .insertInto('probe' as any)
+                .values({ n })
+                .execute();
               return (await byN(trx, n))[0];
             })
-          : db.transaction().execute(async (trx) => {
-              await trx.insertInto('probe' as any).values({ n }).execute();
-              throw new Error('rolled back');
-            }).catch(() => 'refused'),
+          : db
+              .transaction()
+              .execute(async (trx) => {
+                await trx
+                  .insertInto('probe' as any)
+                  .values({ n })
+                  .execute();
+                throw new Error('rolled back');
+              })
+              .catch(() => 'refused'),
       ),
     );
     expect(results).toEqual(Array.from({ length: 300 }, (_, n) => (n % 3 ? { n } : 'refused')));

@@ -36,7 +36,13 @@ describe('member home page', () => {
       ]),
     );
     expect(data).toMatchObject({ menu_status: 1, service_status: 1, vip_status: 2 });
-    expect(data.order_menus.map((m: { title: string }) => m.title)).toEqual(['待付款', '待发货', '待收货', '待评价', '售后/退款']);
+    expect(data.order_menus.map((m: { title: string }) => m.title)).toEqual([
+      '待付款',
+      '待发货',
+      '待收货',
+      '待评价',
+      '售后/退款',
+    ]);
   });
 
   it('counts unread service messages until the list is opened, and marks staff', async () => {
@@ -62,16 +68,25 @@ describe('profile', () => {
     expect(await post('/api/user/edit', { avatar: '', nickname: ' 芳芳 ' }, headers)).toMatchObject({ status: 200 });
     expect((await get('/api/user', headers)).data.nickname).toBe('芳芳');
     for (const avatar of ['https://evil.example/a.png', '/uploads/../kova.sqlite', 'javascript:alert(1)']) {
-      expect(await post('/api/user/edit', { avatar, nickname: '芳芳' }, headers)).toMatchObject({ status: 400, msg: '请重新上传头像' });
+      expect(await post('/api/user/edit', { avatar, nickname: '芳芳' }, headers)).toMatchObject({
+        status: 400,
+        msg: '请重新上传头像',
+      });
     }
     const own = `/uploads/${'a'.repeat(32)}.png`;
     expect((await post('/api/user/edit', { avatar: own, nickname: '芳芳' }, headers)).status).toBe(200);
-    expect(await post('/api/user/edit', { avatar: own, nickname: '  ' }, headers)).toMatchObject({ status: 400, msg: '请填写昵称' });
+    expect(await post('/api/user/edit', { avatar: own, nickname: '  ' }, headers)).toMatchObject({
+      status: 400,
+      msg: '请填写昵称',
+    });
   });
 
   it('changes the phone with a code sent to the new number, and refuses a taken one', async () => {
     const headers = await loginAs(app, '13800000006');
-    expect(await post('/api/user/binding', { phone: DEMO.buyer, captcha: '123456' }, headers)).toMatchObject({ status: 400, msg: '该手机号已注册' });
+    expect(await post('/api/user/binding', { phone: DEMO.buyer, captcha: '123456' }, headers)).toMatchObject({
+      status: 400,
+      msg: '该手机号已注册',
+    });
     expect((await post('/api/user/binding', { phone: '13912349999', captcha: '000000' }, headers)).status).toBe(400);
     const captcha = await smsCode('13912349999', 'bind');
     expect(await post('/api/user/binding', { phone: '13912349999', captcha }, headers)).toMatchObject({ status: 200 });
@@ -80,21 +95,33 @@ describe('profile', () => {
 
   it('changes the password with a code sent to the own phone; the new one logs in', async () => {
     const headers = await loginAs(app, '13800000004');
-    expect(await post('/api/user/password', { captcha: '000000', password: 'New12345' }, headers)).toMatchObject({ status: 400 });
+    expect(await post('/api/user/password', { captcha: '000000', password: 'New12345' }, headers)).toMatchObject({
+      status: 400,
+    });
     const captcha = await smsCode('13800000004', 'reset');
-    expect(await post('/api/user/password', { captcha, password: 'abc123' }, headers)).toMatchObject({ msg: '您输入的密码过于简单' });
+    expect(await post('/api/user/password', { captcha, password: 'abc123' }, headers)).toMatchObject({
+      msg: '您输入的密码过于简单',
+    });
     expect(await post('/api/user/password', { captcha, password: 'New12345' }, headers)).toMatchObject({ status: 200 });
 
     const key = 'pwtest0001';
     await app.inject({ url: `/api/captcha?key=${key}` });
     const image = (await get(`/api/dev/outbox?key=${key}`)).data.image_code;
-    const login = await post('/api/login', { account: '13800000004', password: 'New12345', captcha_key: key, captcha: image });
+    const login = await post('/api/login', {
+      account: '13800000004',
+      password: 'New12345',
+      captcha_key: key,
+      captcha: image,
+    });
     expect(login.status).toBe(200);
   });
 
   it('shows an address only to its owner', async () => {
     const row = await app.db.selectFrom('user_address').select('id').executeTakeFirstOrThrow();
     expect((await get(`/api/address/detail/${row.id}`, await loginAs(app, DEMO.referrer))).status).toBe(200);
-    expect(await get(`/api/address/detail/${row.id}`, await loginAs(app, DEMO.buyer))).toMatchObject({ status: 400, msg: '地址不存在' });
+    expect(await get(`/api/address/detail/${row.id}`, await loginAs(app, DEMO.buyer))).toMatchObject({
+      status: 400,
+      msg: '地址不存在',
+    });
   });
 });

@@ -33,7 +33,10 @@ async function loneMember(phone: string): Promise<number> {
 describe('registration through a referral link', () => {
   it('registers a member under the referrer, who then finds him; the new member can log in', async () => {
     const referrer = await uidOf(app, DEMO.referrer);
-    expect(await get(`/api/spread/info?uid=${referrer}`)).toMatchObject({ status: 200, data: { uid: referrer, spread_code: '80000003' } });
+    expect(await get(`/api/spread/info?uid=${referrer}`)).toMatchObject({
+      status: 200,
+      data: { uid: referrer, spread_code: '80000003' },
+    });
 
     const phone = '13912340001';
     const captcha = await smsCode(phone);
@@ -44,9 +47,18 @@ describe('registration through a referral link', () => {
     const login = await post('/api/login/mobile', { phone, captcha: await smsCode(phone, 'login') });
     expect(login.status).toBe(200);
     const me = await get('/api/user', { 'authori-zation': `Bearer ${login.data.token}` });
-    expect(me.data).toMatchObject({ phone, spread_uid: referrer, nickname: '139****0001', spread_code: expect.stringMatching(/^\d{8}$/) });
+    expect(me.data).toMatchObject({
+      phone,
+      spread_uid: referrer,
+      nickname: '139****0001',
+      spread_code: expect.stringMatching(/^\d{8}$/),
+    });
 
-    const list = await post('/api/spread/people', { page: 1, limit: 20, keyword: '', grade: 0, sort: '', uid: 0 }, await loginAs(app, DEMO.referrer));
+    const list = await post(
+      '/api/spread/people',
+      { page: 1, limit: 20, keyword: '', grade: 0, sort: '', uid: 0 },
+      await loginAs(app, DEMO.referrer),
+    );
     expect(list.data.list.map((r: { nickname: string }) => r.nickname)).toContain('139****0001');
   });
 
@@ -60,10 +72,18 @@ describe('registration through a referral link', () => {
     const phone = '13912340099';
     const captcha = await smsCode(phone).catch(() => '123456');
     const referrer = await uidOf(app, DEMO.referrer);
-    const res = await post('/api/register', { account: phone, captcha, password: 'abc12345', spread: referrer, ...change });
+    const res = await post('/api/register', {
+      account: phone,
+      captcha,
+      password: 'abc12345',
+      spread: referrer,
+      ...change,
+    });
     expect(res.status).toBe(400);
     expect(res.msg).toContain(msg);
-    expect(await app.db.selectFrom('member').select('uid').where('phone', '=', phone).executeTakeFirst()).toBeUndefined();
+    expect(
+      await app.db.selectFrom('member').select('uid').where('phone', '=', phone).executeTakeFirst(),
+    ).toBeUndefined();
     // the next case may ask for a fresh code at once
     await app.db.deleteFrom('sms_code').where('phone', '=', phone).execute();
   });
@@ -82,7 +102,10 @@ describe('referrer binding', () => {
 
   it('a code search gives the referrer with his region', async () => {
     const res = await get('/api/spread/code?code=80000003', await loginAs(app, DEMO.buyer));
-    expect(res.data).toMatchObject({ nickname: '张伟', address: { province: '广东省', city: '深圳市', district: '南山区', city_id: 440300 } });
+    expect(res.data).toMatchObject({
+      nickname: '张伟',
+      address: { province: '广东省', city: '深圳市', district: '南山区', city_id: 440300 },
+    });
     expect((await get('/api/spread/code?code=00000000', await loginAs(app, DEMO.buyer))).msg).toContain('邀请码不存在');
   });
 
@@ -92,9 +115,15 @@ describe('referrer binding', () => {
     const referrer = await uidOf(app, DEMO.seller);
     const res = await post('/api/spread/apply', form(referrer), headers);
     expect(res).toMatchObject({ status: 200, data: { id: expect.any(Number) } });
-    const me = await app.db.selectFrom('member').select(['spread_uid', 'nickname']).where('uid', '=', uid).executeTakeFirstOrThrow();
+    const me = await app.db
+      .selectFrom('member')
+      .select(['spread_uid', 'nickname'])
+      .where('uid', '=', uid)
+      .executeTakeFirstOrThrow();
     expect(me).toEqual({ spread_uid: referrer, nickname: '小周' });
-    expect(await get(`/api/address/detail/${res.data.id}`, headers)).toMatchObject({ data: { detail: '人民路1号', city_id: 440300 } });
+    expect(await get(`/api/address/detail/${res.data.id}`, headers)).toMatchObject({
+      data: { detail: '人民路1号', city_id: 440300 },
+    });
 
     const again = await post('/api/spread/apply', form(await uidOf(app, DEMO.buyer)), headers);
     expect(again).toMatchObject({ status: 400, msg: '您已有推荐人，无法更换' });
@@ -108,7 +137,10 @@ describe('referrer binding', () => {
     const head = await uidOf(app, DEMO.referrer);
     const res = await post('/api/spread/apply', form(await pick(head)), await loginAs(app, DEMO.referrer));
     expect(res).toMatchObject({ status: 400, msg });
-    expect((await app.db.selectFrom('member').select('spread_uid').where('uid', '=', head).executeTakeFirstOrThrow()).spread_uid).toBe(0);
+    expect(
+      (await app.db.selectFrom('member').select('spread_uid').where('uid', '=', head).executeTakeFirstOrThrow())
+        .spread_uid,
+    ).toBe(0);
   });
 
   it('serves the region tree as n / v / c', async () => {
@@ -128,14 +160,26 @@ describe('referral figures and the promoter list', () => {
     expect(data).toMatchObject({ spread_count: 1, team_count: 1, spread_sum: 0, team_sum: 0, lv1: 0 });
     const head = (await get('/api/user', await loginAs(app, DEMO.buyer))).data;
     expect(head).toMatchObject({ spread_count: 1, team_count: 2 });
-    for (const key of ['lv1', 'lv2', 'lv3', 'lv4', 'spread_count', 'spread_sum', 'team_count', 'team_sum', 'day_count', 'order_count']) {
+    for (const key of [
+      'lv1',
+      'lv2',
+      'lv3',
+      'lv4',
+      'spread_count',
+      'spread_sum',
+      'team_count',
+      'team_sum',
+      'day_count',
+      'order_count',
+    ]) {
       expect(typeof head[key]).toBe('number');
     }
   });
 
   it('drills down inside the own tree only, sorts and searches', async () => {
     const headers = await loginAs(app, DEMO.referrer);
-    const page = (q: object) => post('/api/spread/people', { page: 1, limit: 20, keyword: '', grade: 0, sort: '', uid: 0, ...q }, headers);
+    const page = (q: object) =>
+      post('/api/spread/people', { page: 1, limit: 20, keyword: '', grade: 0, sort: '', uid: 0, ...q }, headers);
     const top = await page({});
     expect(top.data.nickname).toBe('张伟');
     expect(top.data.total).toBe(top.data.list.length);

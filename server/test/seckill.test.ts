@@ -13,8 +13,10 @@ const call = async (h: H | null, method: 'GET' | 'POST', url: string, payload?: 
   const r = await app.inject({ method, url: '/api/' + url, headers: h ?? {}, payload });
   return r.json() as { status: number; msg: string; data: any };
 };
-const order = (id: number) => app.db.selectFrom('seckill_order').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const member = (uid: number) => app.db.selectFrom('member').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow();
+const order = (id: number) =>
+  app.db.selectFrom('seckill_order').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+const member = (uid: number) =>
+  app.db.selectFrom('member').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow();
 /** A listed order of the demo seller, not yet taken. */
 const listedOfSeller = async () =>
   app.db
@@ -27,18 +29,33 @@ const listedOfSeller = async () =>
     .executeTakeFirstOrThrow();
 const upload = async (h: H) => {
   // a 1x1 PNG
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
+  const png = Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+    'hex',
+  );
   const boundary = '----kova';
   const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     png,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const r = await app.inject({ method: 'POST', url: '/api/upload/image', headers: { ...h, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body });
+  const r = await app.inject({
+    method: 'POST',
+    url: '/api/upload/image',
+    headers: { ...h, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: body,
+  });
   return (r.json() as { data: { url: string } }).data.url;
 };
 const ledgerSum = async (uid: number, kind: string) => {
-  const rows = await app.db.selectFrom('ledger').select(['pm', 'number']).where('uid', '=', uid).where('kind', '=', kind as any).execute();
+  const rows = await app.db
+    .selectFrom('ledger')
+    .select(['pm', 'number'])
+    .where('uid', '=', uid)
+    .where('kind', '=', kind as any)
+    .execute();
   return rows.reduce((s, r) => s + (r.pm === 1 ? r.number : -r.number), 0);
 };
 
@@ -63,7 +80,11 @@ describe('time slot', () => {
     expect(p1.data.seckill_a).toBeGreaterThan(0);
     expect(p1.data.seckill_b).toBeGreaterThan(0);
     expect(p1.data.seckill_c).toBeGreaterThan(0);
-    expect(p1.data.seckillInfo[0]).toMatchObject({ id: expect.any(Number), price: expect.stringMatching(/^\d+\.\d\d$/), fuxing: expect.any(String) });
+    expect(p1.data.seckillInfo[0]).toMatchObject({
+      id: expect.any(Number),
+      price: expect.stringMatching(/^\d+\.\d\d$/),
+      fuxing: expect.any(String),
+    });
   });
 
   it.each([
@@ -114,7 +135,11 @@ describe('grab', () => {
     const saved = await member(uid);
     await app.db
       .updateTable('member')
-      .set({ is_make: kind === 'no-make' ? 0 : 1, cishu: kind === 'no-cishu' ? 0 : 5, now_fuxing: kind === 'no-fuxing' ? 0 : saved.now_fuxing })
+      .set({
+        is_make: kind === 'no-make' ? 0 : 1,
+        cishu: kind === 'no-cishu' ? 0 : 5,
+        now_fuxing: kind === 'no-fuxing' ? 0 : saved.now_fuxing,
+      })
       .where('uid', '=', uid)
       .execute();
     const before = await member(uid);
@@ -123,14 +148,23 @@ describe('grab', () => {
     expect(r.msg).toContain(msg);
     expect(await order(o.id)).toMatchObject({ ms_status: 0, uid: 0 });
     expect(await member(uid)).toEqual(before);
-    await app.db.updateTable('member').set({ is_make: saved.is_make, cishu: saved.cishu, now_fuxing: saved.now_fuxing }).where('uid', '=', uid).execute();
+    await app.db
+      .updateTable('member')
+      .set({ is_make: saved.is_make, cishu: saved.cishu, now_fuxing: saved.now_fuxing })
+      .where('uid', '=', uid)
+      .execute();
   });
 
   it('refuses when the slot is closed', async () => {
     const closed = await makeApp({ slotAlwaysOpen: false, slots: '' });
     try {
       const h = await loginAs(closed, DEMO.buyer);
-      const r = await closed.inject({ method: 'POST', url: '/api/order/seckill_confirm', headers: h, payload: { seckill_id: 1 } });
+      const r = await closed.inject({
+        method: 'POST',
+        url: '/api/order/seckill_confirm',
+        headers: h,
+        payload: { seckill_id: 1 },
+      });
       expect(r.json()).toMatchObject({ status: 400, msg: '暂无抢购场次' });
       const slot = await closed.inject({ method: 'GET', url: '/api/order/get_seckill_goods?page=1&limit=20' });
       expect(slot.json().data.datatime).toBe(-2);
@@ -139,10 +173,17 @@ describe('grab', () => {
     }
   });
 
-  it('random grab takes an order of the zone, never the member\'s own', async () => {
+  it("random grab takes an order of the zone, never the member's own", async () => {
     const r = await call(seller, 'POST', 'order/seckill_confirm_random', { seckill_space: 'B' });
     expect(r.status).toBe(200);
-    const mine = await app.db.selectFrom('seckill_order').selectAll().where('uid', '=', sellerUid).where('ms_status', '=', 1).orderBy('grab_time', 'desc').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const mine = await app.db
+      .selectFrom('seckill_order')
+      .selectAll()
+      .where('uid', '=', sellerUid)
+      .where('ms_status', '=', 1)
+      .orderBy('grab_time', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(mine.zone).toBe('B');
     expect(mine.buyuid).not.toBe(sellerUid);
     const bad = await call(seller, 'POST', 'order/seckill_confirm_random', { seckill_space: 'D' });
@@ -186,20 +227,36 @@ describe('settlement', () => {
     const offer = await call(buyer, 'GET', `order/zhihuan_goods?money=${(await order(oid)).total_price / 100}`);
     expect(offer.data.length).toBeGreaterThan(0);
     for (const g of offer.data) expect(Number(g.price) * 100).toBeLessThanOrEqual((await order(oid)).total_price);
-    const pricey = await app.db.selectFrom('displace_goods').select('id').orderBy('price', 'desc').executeTakeFirstOrThrow();
-    expect((await call(buyer, 'POST', 'order/seckill_order_displace', { oid, product_id: pricey.id })).status).toBe(400);
-    expect((await call(seller, 'POST', 'order/seckill_order_displace', { oid, product_id: offer.data[0].id })).status).toBe(400);
-    expect((await call(stranger, 'POST', 'order/seckill_order_displace', { oid, product_id: offer.data[0].id })).status).toBe(400);
+    const pricey = await app.db
+      .selectFrom('displace_goods')
+      .select('id')
+      .orderBy('price', 'desc')
+      .executeTakeFirstOrThrow();
+    expect((await call(buyer, 'POST', 'order/seckill_order_displace', { oid, product_id: pricey.id })).status).toBe(
+      400,
+    );
+    expect(
+      (await call(seller, 'POST', 'order/seckill_order_displace', { oid, product_id: offer.data[0].id })).status,
+    ).toBe(400);
+    expect(
+      (await call(stranger, 'POST', 'order/seckill_order_displace', { oid, product_id: offer.data[0].id })).status,
+    ).toBe(400);
     expect((await order(oid)).ms_status).toBe(3);
 
     const d = await call(buyer, 'POST', 'order/seckill_order_displace', { oid, product_id: offer.data[0].id });
     expect(d.status).toBe(200);
     const original = await order(oid);
     expect(original.ms_status).toBe(S.COMPLETED);
-    const relisted = await app.db.selectFrom('seckill_order').selectAll().where('parent_id', '=', oid).executeTakeFirstOrThrow();
+    const relisted = await app.db
+      .selectFrom('seckill_order')
+      .selectAll()
+      .where('parent_id', '=', oid)
+      .executeTakeFirstOrThrow();
     expect(relisted).toMatchObject({ ms_status: S.QUEUED, buyuid: buyerUid, uid: 0 });
     expect(relisted.total_price).toBeGreaterThan(original.total_price);
-    expect((await call(buyer, 'POST', 'order/seckill_order_displace', { oid, product_id: offer.data[0].id })).status).toBe(400);
+    expect(
+      (await call(buyer, 'POST', 'order/seckill_order_displace', { oid, product_id: offer.data[0].id })).status,
+    ).toBe(400);
 
     // the new listing: converting it to balance is the new seller's, once
     const moneyBefore = (await member(buyerUid)).now_money;
@@ -211,9 +268,15 @@ describe('settlement', () => {
     expect((await call(buyer, 'POST', 'order/order_to_money', { oid: relisted.id })).status).toBe(400);
   });
 
-  it('shows the details, with both parties\' accounts, only to the parties', async () => {
+  it("shows the details, with both parties' accounts, only to the parties", async () => {
     const mine = await call(buyer, 'GET', 'order/seckill_detail/' + orderNo);
-    expect(mine.data).toMatchObject({ order_id: orderNo, uid: buyerUid, buyuid: sellerUid, maiphone: DEMO.seller, buyphone: DEMO.buyer });
+    expect(mine.data).toMatchObject({
+      order_id: orderNo,
+      uid: buyerUid,
+      buyuid: sellerUid,
+      maiphone: DEMO.seller,
+      buyphone: DEMO.buyer,
+    });
     expect(mine.data.maibank_code).not.toBe('');
     expect((await call(stranger, 'GET', 'order/seckill_detail/' + orderNo)).status).toBe(400);
   });
@@ -223,28 +286,44 @@ describe('appeal', () => {
   it('either party may appeal in states 1 and 2, once; nobody else, and not with an empty reason', async () => {
     const o = await listedOfSeller();
     await call(buyer, 'POST', 'order/seckill_confirm', { seckill_id: o.id });
-    expect((await call(stranger, 'POST', 'order/seckill_order_complaint', { oid: o.id, appeal_remark: 'x' })).status).toBe(400);
-    expect((await call(buyer, 'POST', 'order/seckill_order_complaint', { oid: o.id, appeal_remark: '  ' })).status).toBe(400);
-    expect((await call(seller, 'POST', 'order/seckill_order_complaint', { oid: o.id, appeal_remark: '买家未付款' })).status).toBe(200);
+    expect(
+      (await call(stranger, 'POST', 'order/seckill_order_complaint', { oid: o.id, appeal_remark: 'x' })).status,
+    ).toBe(400);
+    expect(
+      (await call(buyer, 'POST', 'order/seckill_order_complaint', { oid: o.id, appeal_remark: '  ' })).status,
+    ).toBe(400);
+    expect(
+      (await call(seller, 'POST', 'order/seckill_order_complaint', { oid: o.id, appeal_remark: '买家未付款' })).status,
+    ).toBe(200);
     expect(await order(o.id)).toMatchObject({ appeal_status: 1, appeal_remark: '买家未付款' });
-    expect((await call(buyer, 'POST', 'order/seckill_order_complaint', { oid: o.id, appeal_remark: '已付款' })).status).toBe(400);
+    expect(
+      (await call(buyer, 'POST', 'order/seckill_order_complaint', { oid: o.id, appeal_remark: '已付款' })).status,
+    ).toBe(400);
     // a standing appeal holds the order for the operator
     const url = await upload(buyer);
     expect((await call(buyer, 'POST', 'order/seckill_order_paid', { oid: o.id, payimage: url })).msg).toContain('申诉');
     // a settled order cannot be appealed
-    const done = await app.db.selectFrom('seckill_order').select('id').where('uid', '=', buyerUid).where('ms_status', '=', 3).executeTakeFirstOrThrow();
-    expect((await call(buyer, 'POST', 'order/seckill_order_complaint', { oid: done.id, appeal_remark: 'x' })).status).toBe(400);
+    const done = await app.db
+      .selectFrom('seckill_order')
+      .select('id')
+      .where('uid', '=', buyerUid)
+      .where('ms_status', '=', 3)
+      .executeTakeFirstOrThrow();
+    expect(
+      (await call(buyer, 'POST', 'order/seckill_order_complaint', { oid: done.id, appeal_remark: 'x' })).status,
+    ).toBe(400);
   });
 });
 
 describe('lists and counts', () => {
-  it('types 1 to 5 and the empty type hold the member\'s orders by role and state; counts agree', async () => {
+  it("types 1 to 5 and the empty type hold the member's orders by role and state; counts agree", async () => {
     const counts = (await call(buyer, 'GET', 'order/seckill_status')).data.result;
     const fields = ['buying', 'saleing', 'myGoods', 'shouchu', 'maidao'];
     const ok: Record<number, (o: any) => boolean> = {
       1: (o) => o.uid === buyerUid && [1, 2].includes(o.ms_status),
       2: (o) => o.buyuid === buyerUid && [1, 2].includes(o.ms_status),
-      3: (o) => (o.uid === buyerUid && o.ms_status === 3) || (o.buyuid === buyerUid && [0, 9, 10].includes(o.ms_status)),
+      3: (o) =>
+        (o.uid === buyerUid && o.ms_status === 3) || (o.buyuid === buyerUid && [0, 9, 10].includes(o.ms_status)),
       4: (o) => o.buyuid === buyerUid && o.uid > 0 && [3, 4, 5, 6].includes(o.ms_status),
       5: (o) => o.uid === buyerUid && [3, 4, 5, 6].includes(o.ms_status),
     };
@@ -265,13 +344,23 @@ describe('lapse', () => {
     const o = await listedOfSeller();
     await call(buyer, 'POST', 'order/seckill_confirm', { seckill_id: o.id });
     const breach = (await member(buyerUid)).breach;
-    const unpaid = await app.db.selectFrom('seckill_order').select('id').where('uid', '=', buyerUid).where('ms_status', '=', 1).where('appeal_status', '=', 0).execute();
+    const unpaid = await app.db
+      .selectFrom('seckill_order')
+      .select('id')
+      .where('uid', '=', buyerUid)
+      .where('ms_status', '=', 1)
+      .where('appeal_status', '=', 0)
+      .execute();
     const later = Math.floor(Date.now() / 1000) + app.settings.payTimeoutMinutes * 60 + 5;
     await sweepMarket(app.db, app.settings, later);
     expect((await order(o.id)).ms_status).toBe(S.LAPSED);
     // one breach per lapsed order
     expect((await member(buyerUid)).breach).toBe(breach + unpaid.length);
-    const fresh = await app.db.selectFrom('seckill_order').selectAll().where('parent_id', '=', o.id).executeTakeFirstOrThrow();
+    const fresh = await app.db
+      .selectFrom('seckill_order')
+      .selectAll()
+      .where('parent_id', '=', o.id)
+      .executeTakeFirstOrThrow();
     expect(fresh).toMatchObject({ ms_status: 0, uid: 0, buyuid: sellerUid, total_price: o.total_price });
     const url = await upload(buyer);
     expect((await call(buyer, 'POST', 'order/seckill_order_paid', { oid: o.id, payimage: url })).status).toBe(400);

@@ -19,18 +19,21 @@ export const bindingUserPhone = (data: { phone: string; captcha: string }) => po
 
 export const updatePassword = (data: { captcha: string; password: string }) => post('user/password', data);
 
-export const getServiceMessages = (data: { page: number; limit: number }) => get<ServiceMessage[]>('user/service_messages', data);
+export const getServiceMessages = (data: { page: number; limit: number }) =>
+  get<ServiceMessage[]>('user/service_messages', data);
 
 export const register = (data: { account: string; captcha: string; password: string; spread: number | string }) =>
   post('register', data, { noAuth: true });
 
-export const getSpreadData = (data: { uid: number | string }) => get<SpreadReferrer>('spread/info', data, { noAuth: true });
+export const getSpreadData = (data: { uid: number | string }) =>
+  get<SpreadReferrer>('spread/info', data, { noAuth: true });
 
 export const getSpreadCode = (data: { code: string }) => get<SpreadReferrer>('spread/code', data);
 
 export const getCity = () => get<RegionNode[]>('city_list', {}, { noAuth: true });
 
-export const getAddressDetail = (id: number | string) => get<AddressRecord>('address/detail/' + encodeURIComponent(String(id)));
+export const getAddressDetail = (id: number | string) =>
+  get<AddressRecord>('address/detail/' + encodeURIComponent(String(id)));
 
 export const editUser = (data: Record<string, unknown>) => post<{ id: number }>('spread/apply', data);
 
@@ -40,8 +43,14 @@ export const spreadMsg = () => get<SpreadMsg>('spread/poster');
 
 export const spreadBanner = () => get<SpreadBanner[]>('spread/banner');
 
-export const spreadPeople = (data: { page: number; limit: number; keyword: string; grade: number; sort: string; uid: number }) =>
-  post<PromoterPage>('spread/people', data);
+export const spreadPeople = (data: {
+  page: number;
+  limit: number;
+  keyword: string;
+  grade: number;
+  sort: string;
+  uid: number;
+}) => post<PromoterPage>('spread/people', data);
 
 // Wallet: receiving accounts, legal name, coin ledgers, bills and offline recharge.
 export const eidtPayinfo = (data: {
@@ -58,14 +67,18 @@ export const eidtPayinfo = (data: {
 
 export const shimingEdit = (data: { real_name: string; card_id: string }) => post('user/real_name', data);
 
-export const postSignUser = (data: { sign: number; integral: number; all: number }) => post<import('@/types/user').UserInfo>('user/sign_user', data);
+export const postSignUser = (data: { sign: number; integral: number; all: number }) =>
+  post<import('@/types/user').UserInfo>('user/sign_user', data);
 
-export const gettihuijList = (data: { page: number; limit: number; type: string }) => get<import('@/types/wallet').LedgerRow[]>('user/tihuoj_list', data);
+export const gettihuijList = (data: { page: number; limit: number; type: string }) =>
+  get<import('@/types/wallet').LedgerRow[]>('user/tihuoj_list', data);
 
-export const getfuxingList = (data: { page: number; limit: number; type: string }) => get<import('@/types/wallet').LedgerRow[]>('user/fuxing_list', data);
+export const getfuxingList = (data: { page: number; limit: number; type: string }) =>
+  get<import('@/types/wallet').LedgerRow[]>('user/fuxing_list', data);
 
 /** type 0 every movement of the balance, 1 spending, 2 recharges */
-export const getBillList = (data: { page: number; limit: number; type: number }) => get<import('@/types/wallet').LedgerRow[]>('user/bill_list', data);
+export const getBillList = (data: { page: number; limit: number; type: number }) =>
+  get<import('@/types/wallet').LedgerRow[]>('user/bill_list', data);
 
 export const getRechargeApi = () => get<import('@/types/wallet').RechargeSettings>('recharge/index');
 

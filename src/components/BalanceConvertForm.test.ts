@@ -16,7 +16,8 @@ async function open(kind: ConvertKind, answer: (q: any) => any = () => ok(null, 
   withLogin(useAppStore());
   const page = await mountPage(BalanceConvertForm, { props: { kind } });
   const fill = async (values: Record<string, string>) => {
-    for (const [name, value] of Object.entries(values)) await page.wrapper.find(`input[name="${name}"]`).setValue(value);
+    for (const [name, value] of Object.entries(values))
+      await page.wrapper.find(`input[name="${name}"]`).setValue(value);
     await page.wrapper.find('form').trigger('submit');
     await flushPromises();
   };
@@ -52,7 +53,13 @@ describe('balance conversion form', () => {
 
   it.each<[ConvertKind, Record<string, string>, string, string, Record<string, string>]>([
     ['exchange', { money: '12' }, 'POST', 'order/moneytoth', { money: '12', pd: '123456' }],
-    ['transfer', { tel: '13800000002', money: '5' }, 'GET', 'order/send_fu', { tel: '13800000002', money: '5', pd: '123456' }],
+    [
+      'transfer',
+      { tel: '13800000002', money: '5' },
+      'GET',
+      'order/send_fu',
+      { tel: '13800000002', money: '5', pd: '123456' },
+    ],
     ['resale', { money: '10', price: '9.5' }, 'POST', 'order/pay_money', { money: '10', price: '9.5', pd: '123456' }],
   ])('%s sends the kept values with the password, then closes', async (kind, values, method, path, sent) => {
     const { fill, confirm, popupOpen, server, platform } = await open(kind);

@@ -26,7 +26,12 @@ describe('shared list views', () => {
       slots: { default: ({ item }: { item: any }) => h('span', item.name) },
     });
     await flushPromises();
-    expect(w.findAll('.cell').map((c) => c.text()).sort()).toEqual(['g1', 'g2', 'g3', 'g4', 'g5']);
+    expect(
+      w
+        .findAll('.cell')
+        .map((c) => c.text())
+        .sort(),
+    ).toEqual(['g1', 'g2', 'g3', 'g4', 'g5']);
     await w.findAll('.cell')[0]!.trigger('click');
     expect(w.emitted('wapper-lick')![0]).toEqual([list[0]]);
     (w.vm as unknown as { refresh: () => void }).refresh();

@@ -13,9 +13,18 @@ import { installPlatformDouble } from '@/test';
 describe('Tips', () => {
   it.each([
     [{ tab: 3 }, { kind: 'navigateBack', url: '1' }],
-    [{ tab: 3, url: 1 }, { kind: 'navigateBack', url: '1' }],
-    [{ tab: 4, url: '/pages/index/index' }, { kind: 'reLaunch', url: '/pages/index/index' }],
-    [{ tab: 5, url: '/pages/users/orderseckill_list/index?status=1' }, { kind: 'redirectTo', url: '/pages/users/orderseckill_list/index?status=1' }],
+    [
+      { tab: 3, url: 1 },
+      { kind: 'navigateBack', url: '1' },
+    ],
+    [
+      { tab: 4, url: '/pages/index/index' },
+      { kind: 'reLaunch', url: '/pages/index/index' },
+    ],
+    [
+      { tab: 5, url: '/pages/users/orderseckill_list/index?status=1' },
+      { kind: 'redirectTo', url: '/pages/users/orderseckill_list/index?status=1' },
+    ],
   ])('shows the message, then follows %j', async (follow, navigation) => {
     const pf = installPlatformDouble();
     await Tips({ title: '提交成功', icon: 'success' }, follow);
@@ -59,7 +68,7 @@ describe('small helpers', () => {
   ])('a %i x %i picture is drawn at %j', (w, h, size) => expect(fitSize(w, h)).toEqual(size));
 
   it('counts down in days, hours, minutes and seconds, or in hours alone', () => {
-    const now = Date.UTC(2026, 0, 1) ;
+    const now = Date.UTC(2026, 0, 1);
     const end = now / 1000 + 2 * 86400 + 3 * 3600 + 4 * 60 + 5;
     expect(countDownParts(end, now, true)).toEqual({ day: '2', hour: '03', minute: '04', second: '05' });
     expect(countDownParts(end, now, false)).toEqual({ day: '0', hour: '51', minute: '04', second: '05' });

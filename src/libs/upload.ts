@@ -58,7 +58,13 @@ async function send(blob: Blob): Promise<Envelope<{ url: string }>> {
   const store = useAppStore();
   const headers: Record<string, string> = { 'Form-type': 'app' };
   if (store.token) headers[TOKENNAME] = 'Bearer ' + store.token;
-  const res = (await uploadFile({ url: `${HTTP_REQUEST_URL}/api/upload/image`, file: blob, fileName: 'image.jpg', name: 'file', headers })) as Envelope<{ url: string }>;
+  const res = (await uploadFile({
+    url: `${HTTP_REQUEST_URL}/api/upload/image`,
+    file: blob,
+    fileName: 'image.jpg',
+    name: 'file',
+    headers,
+  })) as Envelope<{ url: string }>;
   if (!res || res.status !== 200 || !res.data?.url) throw res?.msg || '上传失败';
   return res;
 }

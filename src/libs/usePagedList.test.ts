@@ -15,7 +15,9 @@ function deferred<T>() {
 
 describe('usePagedList', () => {
   it('pages until a short page, then says there is no more', async () => {
-    const fetchPage = vi.fn(async (page: number, limit: number) => (page < 3 ? rows(limit, (page - 1) * limit) : rows(3, 40)));
+    const fetchPage = vi.fn(async (page: number, limit: number) =>
+      page < 3 ? rows(limit, (page - 1) * limit) : rows(3, 40),
+    );
     const p = usePagedList(fetchPage, { limit: 20 });
     await p.loadNext();
     expect([p.page.value, p.loadend.value, p.loadTitle.value]).toEqual([2, false, '加载更多']);

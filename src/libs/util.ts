@@ -4,6 +4,10 @@ export function SplitArray<T>(page: readonly T[], list: readonly T[]): T[] {
 }
 
 /** The list without the entries whose `field` equals `value`. */
-export function ArrayRemove<T extends Record<string, unknown>>(list: readonly T[], field: keyof T, value: unknown): T[] {
+export function ArrayRemove<T extends Record<string, unknown>>(
+  list: readonly T[],
+  field: keyof T,
+  value: unknown,
+): T[] {
   return list.filter((item) => item[field] !== value);
 }

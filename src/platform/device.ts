@@ -46,7 +46,12 @@ export function openURL(url: string): boolean {
   return true;
 }
 
-export function openLocation(place: { latitude: number | string; longitude: number | string; name?: string; address?: string }): void {
+export function openLocation(place: {
+  latitude: number | string;
+  longitude: number | string;
+  name?: string;
+  address?: string;
+}): void {
   const q = new URLSearchParams({
     position: `${place.longitude},${place.latitude}`,
     name: place.name ?? '',

@@ -26,7 +26,8 @@ export async function setClipboardData(text: string): Promise<boolean> {
 export async function previewImage(options: { urls: string[]; current?: string | number }): Promise<void> {
   const urls = options.urls.filter(Boolean);
   if (!urls.length) return;
-  const start = typeof options.current === 'number' ? options.current : Math.max(0, urls.indexOf(options.current ?? ''));
+  const start =
+    typeof options.current === 'number' ? options.current : Math.max(0, urls.indexOf(options.current ?? ''));
   const [{ showImagePreview }] = await Promise.all([
     import('vant/es/image-preview/function-call'),
     import('vant/es/image-preview/style/index'),
@@ -111,4 +112,3 @@ export function saveImage(picture: string | Blob, fileName = 'poster.png'): void
   a.remove();
   if (typeof picture !== 'string') setTimeout(() => URL.revokeObjectURL(href), 10_000);
 }
-

@@ -6,7 +6,17 @@ import { createPinia } from 'pinia';
 import App from '@/App.vue';
 import NotAvailable from './views/NotAvailable.vue';
 import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from './page';
-import { navigateBack, navigateTo, redirectTo, reLaunch, startStack, stackState, switchTab, topEntry, hideTabBar } from './stack';
+import {
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  startStack,
+  stackState,
+  switchTab,
+  topEntry,
+  hideTabBar,
+} from './stack';
 
 let events: string[] = [];
 let mounted: VueWrapper | null = null;

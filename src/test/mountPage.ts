@@ -59,7 +59,10 @@ export async function mountPage(
 }
 
 /** Logs a member in for a test: token and uid in the app state. */
-export function withLogin(store: { LOGIN: (a: { token: string; time: number }) => void; SETUID: (uid: number) => void }, uid = 1): void {
+export function withLogin(
+  store: { LOGIN: (a: { token: string; time: number }) => void; SETUID: (uid: number) => void },
+  uid = 1,
+): void {
   store.LOGIN({ token: 'test-token', time: 3600 });
   store.SETUID(uid);
 }

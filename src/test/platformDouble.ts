@@ -8,7 +8,12 @@ export interface Navigation {
   url: string;
 }
 
-const TAB_PATHS = ['/pages/index/index', '/pages/goods_cate/goods_cate', '/pages/order_addcart/order_addcart', '/pages/user/index'];
+const TAB_PATHS = [
+  '/pages/index/index',
+  '/pages/goods_cate/goods_cate',
+  '/pages/order_addcart/order_addcart',
+  '/pages/user/index',
+];
 
 export function installPlatformDouble(opts: { route?: string } = {}) {
   const toasts: ToastOptions[] = [];
@@ -76,7 +81,14 @@ export function installPlatformDouble(opts: { route?: string } = {}) {
     uploadFile: async () => ({ status: 200, msg: 'ok', data: { url: '/uploads/test.png' } }),
     downloadFile: async () => new Blob(['x']),
     saveImage: record('saveImage'),
-    getSystemInfo: () => ({ platform: 'other', windowWidth: 390, windowHeight: 844, statusBarHeight: 0, pixelRatio: 2, userAgent: 'test' }),
+    getSystemInfo: () => ({
+      platform: 'other',
+      windowWidth: 390,
+      windowHeight: 844,
+      statusBarHeight: 0,
+      pixelRatio: 2,
+      userAgent: 'test',
+    }),
     isWechatBrowser: () => false,
   });
 

@@ -113,7 +113,10 @@ describe('login state', () => {
     setActivePinia(createPinia()); // a reload builds the store again from storage
     expect(useAppStore()).toMatchObject({ token: 'kept', uid: 5, isLogin: true });
 
-    localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ token: 'old', expires_time: Math.floor(Date.now() / 1000) - 1 }));
+    localStorage.setItem(
+      'LOGIN_STATUS_TOKEN',
+      JSON.stringify({ token: 'old', expires_time: Math.floor(Date.now() / 1000) - 1 }),
+    );
     setActivePinia(createPinia());
     expect(useAppStore()).toMatchObject({ token: '', uid: 0, isLogin: false });
     expect(localStorage.getItem('LOGIN_STATUS_TOKEN')).toBeNull();

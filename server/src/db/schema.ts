@@ -8,10 +8,4 @@ import type { WalletTables } from './tables/wallet.js';
 // above `Closing` so that every edit is a one-line insertion.
 interface Closing {}
 
-export interface Database
-  extends CoreTables,
-    DealTables,
-    MemberTables,
-    MarketTables,
-    WalletTables,
-    Closing {}
+export interface Database extends CoreTables, DealTables, MemberTables, MarketTables, WalletTables, Closing {}

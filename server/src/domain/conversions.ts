@@ -10,7 +10,11 @@ import { checkPayPassword } from './payPassword.js';
 
 type Db = Kysely<Database>;
 
-export async function sendBalance(db: Db, uid: number, input: { tel: unknown; money: unknown; pd: unknown }): Promise<void> {
+export async function sendBalance(
+  db: Db,
+  uid: number,
+  input: { tel: unknown; money: unknown; pd: unknown },
+): Promise<void> {
   const amount = positiveFen(input.money, '请输入正确的转赠数量');
   const tel = typeof input.tel === 'string' ? input.tel.trim() : '';
   if (!tel) throw new Refusal('请输入受赠人');
@@ -46,7 +50,12 @@ export async function sendBalance(db: Db, uid: number, input: { tel: unknown; mo
 }
 
 /** `money` is the 上架费 wanted; it costs money / rate of balance, rounded up to whole fen. */
-export async function exchangeToFuxing(db: Db, uid: number, input: { money: unknown; pd: unknown }, rate: number): Promise<void> {
+export async function exchangeToFuxing(
+  db: Db,
+  uid: number,
+  input: { money: unknown; pd: unknown },
+  rate: number,
+): Promise<void> {
   const fuxing = positiveFen(input.money, '请输入正确的上架费数量');
   if (!(rate > 0)) throw new Refusal('兑换暂未开放');
   const cost = Math.ceil(fuxing / rate - 1e-9);

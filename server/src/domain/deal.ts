@@ -141,14 +141,25 @@ export async function buyDeal(db: Db, uid: number, oid: number, t = nowSeconds()
 }
 
 /** The buyer reports his payment with a voucher picture he uploaded. */
-export async function reportDealPaid(db: Db, uid: number, oid: number, payimage: string, t = nowSeconds()): Promise<void> {
+export async function reportDealPaid(
+  db: Db,
+  uid: number,
+  oid: number,
+  payimage: string,
+  t = nowSeconds(),
+): Promise<void> {
   if (!isOwnUpload(payimage)) throw new Refusal('请上传付款凭证');
   await db.transaction().execute(async (trx) => {
     const row = await orderFor(trx, oid);
     if (row.uid !== uid) throw new Refusal('只有买家才能提交付款凭证');
     if (row.status !== DEAL_BOUGHT) throw new Refusal(STATE_REFUSAL.paid!);
     const name = payimage.replace(/^\/uploads\//, '');
-    const upload = await trx.selectFrom('upload').select('id').where('name', '=', name).where('uid', '=', uid).executeTakeFirst();
+    const upload = await trx
+      .selectFrom('upload')
+      .select('id')
+      .where('name', '=', name)
+      .where('uid', '=', uid)
+      .executeTakeFirst();
     if (!upload) throw new Refusal('请上传付款凭证');
     await advance(trx, row, [DEAL_BOUGHT], { status: DEAL_PAID, payimage, pay_time: t });
   });
@@ -200,7 +211,13 @@ export async function cancelDealPurchase(db: Db, uid: number, oid: number): Prom
     const row = await orderFor(trx, oid);
     if (row.uid !== uid) throw new Refusal('只有买家才能取消订单');
     if (row.status !== DEAL_BOUGHT && row.status !== DEAL_PAID) throw new Refusal(STATE_REFUSAL.userCancel!);
-    await advance(trx, row, [DEAL_BOUGHT, DEAL_PAID], { status: DEAL_LISTED, uid: 0, order_time: 0, pay_time: 0, payimage: '' });
+    await advance(trx, row, [DEAL_BOUGHT, DEAL_PAID], {
+      status: DEAL_LISTED,
+      uid: 0,
+      order_time: 0,
+      pay_time: 0,
+      payimage: '',
+    });
   });
 }
 
@@ -224,7 +241,18 @@ async function parties(db: Db, uids: number[]): Promise<Map<number, Party>> {
   if (!wanted.length) return new Map();
   const rows = await db
     .selectFrom('member')
-    .select(['uid', 'nickname', 'avatar', 'phone', 'real_name', 'bank_code', 'bank_address', 'bank_remark', 'alipay_code', 'wechat_code'])
+    .select([
+      'uid',
+      'nickname',
+      'avatar',
+      'phone',
+      'real_name',
+      'bank_code',
+      'bank_address',
+      'bank_remark',
+      'alipay_code',
+      'wechat_code',
+    ])
     .where('uid', 'in', wanted)
     .execute();
   return new Map(rows.map((r) => [r.uid, r]));

@@ -126,7 +126,11 @@ export async function sweepMarket(db: Db, settings: MarketSettings, t = nowSec()
       .returningAll()
       .execute();
     for (const o of lapsed) {
-      await trx.updateTable('member').set({ breach: sql`breach + 1` }).where('uid', '=', o.uid).execute();
+      await trx
+        .updateTable('member')
+        .set({ breach: sql`breach + 1` })
+        .where('uid', '=', o.uid)
+        .execute();
       await trx.insertInto('seckill_order').values(relistValues(o, t)).execute();
     }
     if (slot.open) {
@@ -202,7 +206,10 @@ function slotAt(settings: MarketSettings, t: number) {
 
 async function grabChecks(trx: Db, settings: MarketSettings, uid: number, t: number) {
   const slot = slotAt(settings, t);
-  if (!slot.open) throw new Refusal(slot.datatime === -1 ? '今日抢购已结束' : slot.datatime === -2 ? '暂无抢购场次' : '本场抢购尚未开始');
+  if (!slot.open)
+    throw new Refusal(
+      slot.datatime === -1 ? '今日抢购已结束' : slot.datatime === -2 ? '暂无抢购场次' : '本场抢购尚未开始',
+    );
   const [me] = await grabberById(trx, uid);
   if (!me || me.status !== 1) throw new Refusal('账号不可用');
   if (me.is_make !== 1) throw new Refusal('请先预约后再抢购');
@@ -210,7 +217,13 @@ async function grabChecks(trx: Db, settings: MarketSettings, uid: number, t: num
   return me;
 }
 
-async function takeOrder(trx: Db, settings: MarketSettings, uid: number, order: SeckillOrderRow, t: number): Promise<string> {
+async function takeOrder(
+  trx: Db,
+  settings: MarketSettings,
+  uid: number,
+  order: SeckillOrderRow,
+  t: number,
+): Promise<string> {
   // the state condition makes the take atomic: of two grabs of one order only one updates it
   const taken = await trx
     .updateTable('seckill_order')
@@ -232,12 +245,23 @@ async function takeOrder(trx: Db, settings: MarketSettings, uid: number, order: 
       time: t,
     });
   }
-  await trx.updateTable('member').set({ cishu: sql`cishu - 1` }).where('uid', '=', uid).where('cishu', '>', 0).execute();
+  await trx
+    .updateTable('member')
+    .set({ cishu: sql`cishu - 1` })
+    .where('uid', '=', uid)
+    .where('cishu', '>', 0)
+    .execute();
   return `抢购成功，请在${settings.payTimeoutMinutes}分钟内完成付款`;
 }
 
 /** Grab a chosen item of the slot. */
-export async function grab(db: Db, settings: MarketSettings, uid: number, seckillId: number, t = nowSec()): Promise<string> {
+export async function grab(
+  db: Db,
+  settings: MarketSettings,
+  uid: number,
+  seckillId: number,
+  t = nowSec(),
+): Promise<string> {
   await sweepSometimes(db, settings, t);
   return db.transaction().execute(async (trx) => {
     const me = await grabChecks(trx, settings, uid, t);
@@ -251,7 +275,13 @@ export async function grab(db: Db, settings: MarketSettings, uid: number, seckil
 }
 
 /** Grab a random listed order of a price zone. */
-export async function grabRandom(db: Db, settings: MarketSettings, uid: number, zone: 'A' | 'B' | 'C', t = nowSec()): Promise<string> {
+export async function grabRandom(
+  db: Db,
+  settings: MarketSettings,
+  uid: number,
+  zone: 'A' | 'B' | 'C',
+  t = nowSec(),
+): Promise<string> {
   await sweepSometimes(db, settings, t);
   return db.transaction().execute(async (trx) => {
     const me = await grabChecks(trx, settings, uid, t);
@@ -302,7 +332,14 @@ function whereType(uid: number, type: ListType) {
   };
 }
 
-export async function orderList(db: Db, settings: MarketSettings, uid: number, type: ListType, page: number, limit: number) {
+export async function orderList(
+  db: Db,
+  settings: MarketSettings,
+  uid: number,
+  type: ListType,
+  page: number,
+  limit: number,
+) {
   await sweepSometimes(db, settings);
   const rows = await db
     .selectFrom('seckill_order')
@@ -340,14 +377,27 @@ export async function statusCounts(db: Db, settings: MarketSettings, uid: number
           .executeTakeFirstOrThrow()
       ).n,
     );
-  const [buying, saleing, myGoods, shouchu, maidao] = await Promise.all([1, 2, 3, 4, 5].map((n) => count(n as ListType)));
+  const [buying, saleing, myGoods, shouchu, maidao] = await Promise.all(
+    [1, 2, 3, 4, 5].map((n) => count(n as ListType)),
+  );
   return { buying, saleing, myGoods, shouchu, maidao };
 }
 
-const ACCOUNT_FIELDS = ['real_name', 'bank_code', 'bank_address', 'bank_remark', 'alipay_code', 'wechat_code', 'phone'] as const;
+const ACCOUNT_FIELDS = [
+  'real_name',
+  'bank_code',
+  'bank_address',
+  'bank_remark',
+  'alipay_code',
+  'wechat_code',
+  'phone',
+] as const;
 
 async function accountsOf(db: Db, uid: number, prefix: 'mai' | 'buy'): Promise<Record<string, string>> {
-  const m = uid > 0 ? await db.selectFrom('member').select(ACCOUNT_FIELDS).where('uid', '=', uid).executeTakeFirst() : undefined;
+  const m =
+    uid > 0
+      ? await db.selectFrom('member').select(ACCOUNT_FIELDS).where('uid', '=', uid).executeTakeFirst()
+      : undefined;
   const out: Record<string, string> = {};
   for (const f of ACCOUNT_FIELDS) out[prefix + f] = m ? String(m[f] ?? '') : '';
   return out;
@@ -405,7 +455,12 @@ function noAppeal(o: SeckillOrderRow): void {
 }
 
 /** Moves the order from one state to another; a concurrent change makes it refuse. */
-async function moveState(trx: Db, o: SeckillOrderRow, to: number, extra: Partial<Record<keyof SeckillOrderTable, unknown>> = {}) {
+async function moveState(
+  trx: Db,
+  o: SeckillOrderRow,
+  to: number,
+  extra: Partial<Record<keyof SeckillOrderTable, unknown>> = {},
+) {
   const r = await trx
     .updateTable('seckill_order')
     .set({ ms_status: to, ...(extra as object) })
@@ -498,7 +553,14 @@ export async function displaceOffer(db: Db, money: string) {
   return rows.map((g) => ({ id: g.id, image: g.image, store_name: g.store_name, price: fenText(g.price) }));
 }
 
-export async function displace(db: Db, settings: MarketSettings, uid: number, oid: number, productId: number, t = nowSec()): Promise<string> {
+export async function displace(
+  db: Db,
+  settings: MarketSettings,
+  uid: number,
+  oid: number,
+  productId: number,
+  t = nowSec(),
+): Promise<string> {
   return db.transaction().execute(async (trx) => {
     const o = await orderFor(trx, uid, oid, 'buyer');
     needState(o, [S.RECEIVED], '订单当前状态不能置换');

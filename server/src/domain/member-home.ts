@@ -21,9 +21,19 @@ export const orderMenuCounters: Array<(db: Db, uid: number) => Promise<Partial<R
 
 const ORDER_MENU: { key: OrderMenuKey; title: string; img: string; url: string }[] = [
   { key: 'unpaid', title: '待付款', img: '/static/images/order1.png', url: '/pages/users/order_list/index?status=0' },
-  { key: 'unshipped', title: '待发货', img: '/static/images/order2.png', url: '/pages/users/order_list/index?status=1' },
+  {
+    key: 'unshipped',
+    title: '待发货',
+    img: '/static/images/order2.png',
+    url: '/pages/users/order_list/index?status=1',
+  },
   { key: 'received', title: '待收货', img: '/static/images/order3.png', url: '/pages/users/order_list/index?status=2' },
-  { key: 'evaluated', title: '待评价', img: '/static/images/order4.png', url: '/pages/users/order_list/index?status=3' },
+  {
+    key: 'evaluated',
+    title: '待评价',
+    img: '/static/images/order4.png',
+    url: '/pages/users/order_list/index?status=3',
+  },
   { key: 'refund', title: '售后/退款', img: '/static/images/order5.png', url: '/pages/users/user_return_list/index' },
 ];
 
@@ -49,11 +59,23 @@ export function vipStatusOf(m: { is_money_level: number; overdue_time: number },
 /** Everything the member home page shows besides the member record. */
 export async function memberHome(db: Db, uid: number) {
   const [settings, banner, staff, member, menus] = await Promise.all([
-    getSetting<HomeSettings>(db, 'member_home', { menu_status: 1, service_status: 1, my_banner_status: 1, member_style: 1, stu: 0 }),
+    getSetting<HomeSettings>(db, 'member_home', {
+      menu_status: 1,
+      service_status: 1,
+      my_banner_status: 1,
+      member_style: 1,
+      stu: 0,
+    }),
     getSetting<{ pic: string; url: string }[]>(db, 'my_banner', []),
     isStaff(db, uid),
     db.selectFrom('member').select(['is_money_level', 'overdue_time']).where('uid', '=', uid).executeTakeFirstOrThrow(),
-    db.selectFrom('member_menu').select(['grp', 'name', 'pic', 'url', 'staff_only']).where('is_show', '=', 1).orderBy('sort', 'desc').orderBy('id').execute(),
+    db
+      .selectFrom('member_menu')
+      .select(['grp', 'name', 'pic', 'url', 'staff_only'])
+      .where('is_show', '=', 1)
+      .orderBy('sort', 'desc')
+      .orderBy('id')
+      .execute(),
   ]);
   const counts: Partial<Record<OrderMenuKey, number>> = {};
   for (const counter of orderMenuCounters) Object.assign(counts, await counter(db, uid));
@@ -88,8 +110,13 @@ export async function editProfile(db: Db, uid: number, input: { avatar: string; 
   if (!nickname) throw new Refusal('请填写昵称');
   const current = await db.selectFrom('member').select('avatar').where('uid', '=', uid).executeTakeFirstOrThrow();
   // only a picture this server stored (or the one he already has) becomes an avatar
-  if (input.avatar && input.avatar !== current.avatar && !isOwnUpload(input.avatar)) throw new Refusal('请重新上传头像');
-  await db.updateTable('member').set({ nickname: nickname.slice(0, 24), avatar: input.avatar || current.avatar }).where('uid', '=', uid).execute();
+  if (input.avatar && input.avatar !== current.avatar && !isOwnUpload(input.avatar))
+    throw new Refusal('请重新上传头像');
+  await db
+    .updateTable('member')
+    .set({ nickname: nickname.slice(0, 24), avatar: input.avatar || current.avatar })
+    .where('uid', '=', uid)
+    .execute();
 }
 
 export async function bindPhone(db: Db, uid: number, input: { phone: string; captcha: string }): Promise<void> {
@@ -127,13 +154,24 @@ export async function serviceMessages(db: Db, uid: number, page: number, limit: 
     .offset((Math.max(page, 1) - 1) * limit)
     .execute();
   const unread = rows.filter((r) => !r.is_read).map((r) => r.id);
-  if (unread.length) await db.updateTable('service_message').set({ is_read: 1 }).where('uid', '=', uid).where('id', 'in', unread).execute();
+  if (unread.length)
+    await db
+      .updateTable('service_message')
+      .set({ is_read: 1 })
+      .where('uid', '=', uid)
+      .where('id', 'in', unread)
+      .execute();
   return rows.map((r) => ({ ...r, add_time: timeText(r.add_time) }));
 }
 
 /** The market reservation; a member who holds one is told so. */
 export async function makeReservation(db: Db, uid: number): Promise<string> {
-  const r = await db.updateTable('member').set({ is_make: 1 }).where('uid', '=', uid).where('is_make', '=', 0).executeTakeFirst();
+  const r = await db
+    .updateTable('member')
+    .set({ is_make: 1 })
+    .where('uid', '=', uid)
+    .where('is_make', '=', 0)
+    .executeTakeFirst();
   return r.numUpdatedRows ? '预约成功' : '您已预约，请等待开市';
 }
 

@@ -38,8 +38,14 @@ export async function isAbove(db: Db, ancestor: number, uid: number): Promise<bo
 /** The ten figures of the market centre's 粉丝总览, from the tree below the member. */
 export async function referralFigures(db: Db, uid: number): Promise<Record<string, number>> {
   const { rows } = await sql<{
-    lv1: number; lv2: number; lv3: number; lv4: number;
-    spread_count: number; spread_sum: number; team_count: number; team_sum: number;
+    lv1: number;
+    lv2: number;
+    lv3: number;
+    lv4: number;
+    spread_count: number;
+    spread_sum: number;
+    team_count: number;
+    team_sum: number;
   }>`
     with recursive team(uid, depth) as (
       select uid, 1 from member where spread_uid = ${uid}
@@ -61,15 +67,24 @@ export async function referralFigures(db: Db, uid: number): Promise<Record<strin
   const listings = await listingCounts(db, uid, Math.floor(dayStart.getTime() / 1000));
   const f = rows[0]!;
   return {
-    lv1: Number(f.lv1), lv2: Number(f.lv2), lv3: Number(f.lv3), lv4: Number(f.lv4),
-    spread_count: Number(f.spread_count), spread_sum: Number(f.spread_sum),
-    team_count: Number(f.team_count), team_sum: Number(f.team_sum),
+    lv1: Number(f.lv1),
+    lv2: Number(f.lv2),
+    lv3: Number(f.lv3),
+    lv4: Number(f.lv4),
+    spread_count: Number(f.spread_count),
+    spread_sum: Number(f.spread_sum),
+    team_count: Number(f.team_count),
+    team_sum: Number(f.team_sum),
     ...listings,
   };
 }
 
 /** Orders the team put up for sale in the market: today and ever. */
-async function listingCounts(db: Db, uid: number, dayStart: number): Promise<{ day_count: number; order_count: number }> {
+async function listingCounts(
+  db: Db,
+  uid: number,
+  dayStart: number,
+): Promise<{ day_count: number; order_count: number }> {
   try {
     const { rows } = await sql<{ day_count: number; order_count: number }>`
       with recursive team(uid, depth) as (
@@ -98,9 +113,10 @@ export async function registerMember(
   const phone = input.account.trim();
   if (!PHONE_RE.test(phone)) throw new Refusal('请输入正确的手机号码');
   if (passwordTooSimple(input.password)) throw new Refusal('您输入的密码过于简单');
-  const referrer = input.spread > 0
-    ? await db.selectFrom('member').select(['uid', 'status']).where('uid', '=', input.spread).executeTakeFirst()
-    : undefined;
+  const referrer =
+    input.spread > 0
+      ? await db.selectFrom('member').select(['uid', 'status']).where('uid', '=', input.spread).executeTakeFirst()
+      : undefined;
   if (!referrer || referrer.status !== 1) throw new Refusal('推荐人不存在，请通过推荐人的链接注册');
   const taken = await db.selectFrom('member').select('uid').where('phone', '=', phone).executeTakeFirst();
   if (taken) throw new Refusal('该手机号已注册');
@@ -206,11 +222,23 @@ export async function applyForReferrer(db: Db, uid: number, f: SpreadApplication
     };
     let addressId = 0;
     if (f.id) {
-      const r = await trx.updateTable('user_address').set(values).where('id', '=', f.id).where('uid', '=', uid).where('is_del', '=', 0).executeTakeFirst();
+      const r = await trx
+        .updateTable('user_address')
+        .set(values)
+        .where('id', '=', f.id)
+        .where('uid', '=', uid)
+        .where('is_del', '=', 0)
+        .executeTakeFirst();
       if (r.numUpdatedRows) addressId = f.id;
     }
     if (!addressId) {
-      const hasDefault = await trx.selectFrom('user_address').select('id').where('uid', '=', uid).where('is_del', '=', 0).where('is_default', '=', 1).executeTakeFirst();
+      const hasDefault = await trx
+        .selectFrom('user_address')
+        .select('id')
+        .where('uid', '=', uid)
+        .where('is_del', '=', 0)
+        .where('is_default', '=', 1)
+        .executeTakeFirst();
       const row = await trx
         .insertInto('user_address')
         .values({ ...values, uid, is_default: hasDefault ? 0 : 1, add_time: t })
@@ -220,14 +248,26 @@ export async function applyForReferrer(db: Db, uid: number, f: SpreadApplication
     }
     const bound = await trx
       .updateTable('member')
-      .set({ spread_uid: f.spread_uid, spread_time: t, ...(f.nickname.trim() ? { nickname: f.nickname.trim().slice(0, 24) } : {}) })
+      .set({
+        spread_uid: f.spread_uid,
+        spread_time: t,
+        ...(f.nickname.trim() ? { nickname: f.nickname.trim().slice(0, 24) } : {}),
+      })
       .where('uid', '=', uid)
       .where('spread_uid', '=', 0)
       .executeTakeFirst();
     if (!bound.numUpdatedRows) throw new Refusal('您已有推荐人，无法更换');
     await trx
       .insertInto('spread_apply')
-      .values({ uid, spread_uid: f.spread_uid, real_name: values.real_name, phone: f.phone, nickname: f.nickname.trim(), address_id: addressId, add_time: t })
+      .values({
+        uid,
+        spread_uid: f.spread_uid,
+        real_name: values.real_name,
+        phone: f.phone,
+        nickname: f.nickname.trim(),
+        address_id: addressId,
+        add_time: t,
+      })
       .execute();
     return { id: addressId };
   });
@@ -254,7 +294,9 @@ export const timeText = (t: number) => {
 };
 
 async function hasTable(db: Db, name: string): Promise<boolean> {
-  const { rows } = await sql<{ n: number }>`select count(*) as n from sqlite_master where type = 'table' and name = ${name}`.execute(db);
+  const { rows } = await sql<{
+    n: number;
+  }>`select count(*) as n from sqlite_master where type = 'table' and name = ${name}`.execute(db);
   return Number(rows[0]?.n) > 0;
 }
 
@@ -284,8 +326,15 @@ export async function promoters(
   const order = sql.raw(SORTS[q.sort] ?? SORTS['']);
   const filter = keyword ? sql`and m.nickname like ${'%' + keyword + '%'} escape '\\'` : sql``;
   const { rows } = await sql<{
-    uid: number; avatar: string; nickname: string; is_activation: number; spread_time: number; add_time: number;
-    childCount: number; numberCount: number; orderCount: number;
+    uid: number;
+    avatar: string;
+    nickname: string;
+    is_activation: number;
+    spread_time: number;
+    add_time: number;
+    childCount: number;
+    numberCount: number;
+    orderCount: number;
   }>`
     select m.uid, m.avatar, m.nickname, m.is_activation, m.spread_time, m.add_time,
       (select count(*) from member c where c.spread_uid = m.uid) as childCount,
@@ -359,7 +408,10 @@ export function regions(): RegionNode[] {
     if (!cities.has(key)) cities.set(key, []);
     cities.get(key)!.push({ n, v: Number(code), c: counties.get(code.slice(0, 4)) ?? [] });
   }
-  regionTree = Object.entries(province_list).map(([code, n]) => ({ n, v: Number(code), c: cities.get(code.slice(0, 2)) ?? [] }));
+  regionTree = Object.entries(province_list).map(([code, n]) => ({
+    n,
+    v: Number(code),
+    c: cities.get(code.slice(0, 2)) ?? [],
+  }));
   return regionTree;
 }
-

@@ -11,9 +11,13 @@ const content: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const a = await app.db.selectFrom('article').selectAll().where('id', '=', req.params.id).executeTakeFirst();
       if (!a) throw new Refusal('文章不存在');
-      await app.db.updateTable('article').set({ visit: a.visit + 1 }).where('id', '=', a.id).execute();
+      await app.db
+        .updateTable('article')
+        .set({ visit: a.visit + 1 })
+        .where('id', '=', a.id)
+        .execute();
       const t = dateParts(a.add_time);
-      let images: string[] = [];
+      let images: string[];
       try {
         images = JSON.parse(a.image_input) as string[];
       } catch {

@@ -58,7 +58,10 @@ const deal: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/order/pay_money_paid',
-    { ...auth, schema: { body: Type.Object({ oid: Type.Integer({ minimum: 1 }), payimage: Type.String({ maxLength: 200 }) }) } },
+    {
+      ...auth,
+      schema: { body: Type.Object({ oid: Type.Integer({ minimum: 1 }), payimage: Type.String({ maxLength: 200 }) }) },
+    },
     async (req) => {
       await reportDealPaid(app.db, req.uid, req.body.oid, req.body.payimage);
       return ok(null, '提交成功，请等待卖家确认收款');

@@ -22,7 +22,12 @@ const member: FastifyPluginAsyncTypebox = async (app) => {
     '/user/edit',
     {
       preHandler: app.auth,
-      schema: { body: Type.Object({ avatar: Type.String({ maxLength: 255, default: '' }), nickname: Type.String({ maxLength: 64 }) }) },
+      schema: {
+        body: Type.Object({
+          avatar: Type.String({ maxLength: 255, default: '' }),
+          nickname: Type.String({ maxLength: 64 }),
+        }),
+      },
     },
     async (req) => {
       await editProfile(app.db, req.uid, req.body);
@@ -34,7 +39,12 @@ const member: FastifyPluginAsyncTypebox = async (app) => {
     '/user/binding',
     {
       preHandler: app.auth,
-      schema: { body: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }), captcha: Type.String({ minLength: 1, maxLength: 16 }) }) },
+      schema: {
+        body: Type.Object({
+          phone: Type.String({ minLength: 1, maxLength: 20 }),
+          captcha: Type.String({ minLength: 1, maxLength: 16 }),
+        }),
+      },
     },
     async (req) => {
       await bindPhone(app.db, req.uid, req.body);
@@ -46,7 +56,12 @@ const member: FastifyPluginAsyncTypebox = async (app) => {
     '/user/password',
     {
       preHandler: app.auth,
-      schema: { body: Type.Object({ captcha: Type.String({ minLength: 1, maxLength: 16 }), password: Type.String({ minLength: 1, maxLength: 64 }) }) },
+      schema: {
+        body: Type.Object({
+          captcha: Type.String({ minLength: 1, maxLength: 16 }),
+          password: Type.String({ minLength: 1, maxLength: 64 }),
+        }),
+      },
     },
     async (req) => {
       await changePassword(app.db, req.uid, req.body);
@@ -58,7 +73,12 @@ const member: FastifyPluginAsyncTypebox = async (app) => {
     '/user/service_messages',
     {
       preHandler: app.auth,
-      schema: { querystring: Type.Object({ page: Type.Integer({ minimum: 1, default: 1 }), limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }) }) },
+      schema: {
+        querystring: Type.Object({
+          page: Type.Integer({ minimum: 1, default: 1 }),
+          limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+        }),
+      },
     },
     async (req) => ok(await serviceMessages(app.db, req.uid, req.query.page, req.query.limit)),
   );

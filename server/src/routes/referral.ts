@@ -45,7 +45,10 @@ const referral: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/spread/code',
-    { preHandler: app.auth, schema: { querystring: Type.Object({ code: Type.String({ minLength: 1, maxLength: 32 }) }) } },
+    {
+      preHandler: app.auth,
+      schema: { querystring: Type.Object({ code: Type.String({ minLength: 1, maxLength: 32 }) }) },
+    },
     async (req) => ok(await referrerByCode(app.db, req.query.code)),
   );
 
@@ -104,7 +107,10 @@ const referral: FastifyPluginAsyncTypebox = async (app) => {
           limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
           keyword: Type.String({ maxLength: 32, default: '' }),
           grade: Type.Integer({ default: 0 }),
-          sort: Type.Union(Object.keys(SORTS).map((k) => Type.Literal(k)), { default: '' }),
+          sort: Type.Union(
+            Object.keys(SORTS).map((k) => Type.Literal(k)),
+            { default: '' },
+          ),
           uid: Type.Integer({ minimum: 0, default: 0 }),
         }),
       },

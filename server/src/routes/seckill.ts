@@ -24,8 +24,10 @@ const Id = Type.Integer({ minimum: 1 });
 const seckill: FastifyPluginAsyncTypebox = async (app) => {
   const s = app.settings;
 
-  app.get('/order/get_seckill_goods', { schema: { querystring: Type.Object({ page: Page, limit: Limit }) } }, async (req) =>
-    ok(await seckillGoods(app.db, s, req.query.page, req.query.limit)),
+  app.get(
+    '/order/get_seckill_goods',
+    { schema: { querystring: Type.Object({ page: Page, limit: Limit }) } },
+    async (req) => ok(await seckillGoods(app.db, s, req.query.page, req.query.limit)),
   );
 
   app.post(
@@ -36,7 +38,12 @@ const seckill: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/order/seckill_confirm_random',
-    { preHandler: app.auth, schema: { body: Type.Object({ seckill_space: Type.Union([Type.Literal('A'), Type.Literal('B'), Type.Literal('C')]) }) } },
+    {
+      preHandler: app.auth,
+      schema: {
+        body: Type.Object({ seckill_space: Type.Union([Type.Literal('A'), Type.Literal('B'), Type.Literal('C')]) }),
+      },
+    },
     async (req) => ok(null, await grabRandom(app.db, s, req.uid, req.body.seckill_space)),
   );
 
@@ -59,17 +66,25 @@ const seckill: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/order/seckill_status', { preHandler: app.auth }, async (req) => ok({ result: await statusCounts(app.db, s, req.uid) }));
+  app.get('/order/seckill_status', { preHandler: app.auth }, async (req) =>
+    ok({ result: await statusCounts(app.db, s, req.uid) }),
+  );
 
   app.get(
     '/order/seckill_detail/:order_id',
-    { preHandler: app.auth, schema: { params: Type.Object({ order_id: Type.String({ minLength: 1, maxLength: 40 }) }) } },
+    {
+      preHandler: app.auth,
+      schema: { params: Type.Object({ order_id: Type.String({ minLength: 1, maxLength: 40 }) }) },
+    },
     async (req) => ok(await orderDetail(app.db, s, req.uid, req.params.order_id)),
   );
 
   app.post(
     '/order/seckill_order_complaint',
-    { preHandler: app.auth, schema: { body: Type.Object({ oid: Id, appeal_remark: Type.String({ maxLength: 300 }) }) } },
+    {
+      preHandler: app.auth,
+      schema: { body: Type.Object({ oid: Id, appeal_remark: Type.String({ maxLength: 300 }) }) },
+    },
     async (req) => ok(null, await complain(app.db, req.uid, req.body.oid, req.body.appeal_remark)),
   );
 
@@ -97,10 +112,8 @@ const seckill: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => ok(null, await displace(app.db, s, req.uid, req.body.oid, req.body.product_id)),
   );
 
-  app.post(
-    '/order/order_to_money',
-    { preHandler: app.auth, schema: { body: Type.Object({ oid: Id }) } },
-    async (req) => ok(null, await convertToBalance(app.db, req.uid, req.body.oid)),
+  app.post('/order/order_to_money', { preHandler: app.auth, schema: { body: Type.Object({ oid: Id }) } }, async (req) =>
+    ok(null, await convertToBalance(app.db, req.uid, req.body.oid)),
   );
 };
 

@@ -34,7 +34,13 @@ describe('member home derivations', () => {
     expect(vipLinkText(status, style, overdue)).toBe(right);
   });
 
-  it.each([[undefined, 0], [null, 0], ['', 0], ['12.50', '12.50'], [0, 0]])('counter %j -> %j', (v, shown) => {
+  it.each([
+    [undefined, 0],
+    [null, 0],
+    ['', 0],
+    ['12.50', '12.50'],
+    [0, 0],
+  ])('counter %j -> %j', (v, shown) => {
     expect(counter(v)).toBe(shown);
   });
 });

@@ -24,7 +24,14 @@ const home = (over: Record<string, unknown> = {}) => ({
 async function open(user: Record<string, unknown>, page_settings: Record<string, unknown> = {}) {
   const double = installPlatformDouble({ route: '/pages/user/index' });
   fakeServer({
-    'GET user': ok({ uid: 1, nickname: '李娜', phone: '13800000001', spread_code: '80000001', now_tihuoj: '200.00', ...user }),
+    'GET user': ok({
+      uid: 1,
+      nickname: '李娜',
+      phone: '13800000001',
+      spread_code: '80000001',
+      now_tihuoj: '200.00',
+      ...user,
+    }),
     'GET menu/user': ok(home(page_settings)),
     'GET navigation': ok({ status: { status: false } }),
   });
@@ -33,7 +40,8 @@ async function open(user: Record<string, unknown>, page_settings: Record<string,
   return { double, page };
 }
 
-const labels = (page: Awaited<ReturnType<typeof open>>['page']) => page.wrapper.findAll('.asset .label').map((l) => l.text());
+const labels = (page: Awaited<ReturnType<typeof open>>['page']) =>
+  page.wrapper.findAll('.asset .label').map((l) => l.text());
 
 describe('member home page', () => {
   it.each([

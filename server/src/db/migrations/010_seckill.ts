@@ -26,7 +26,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('collect_time', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
   // the market reads listed orders by zone; members read their own by role
-  await db.schema.createIndex('seckill_order_market').on('seckill_order').columns(['ms_status', 'zone', 'id']).execute();
+  await db.schema
+    .createIndex('seckill_order_market')
+    .on('seckill_order')
+    .columns(['ms_status', 'zone', 'id'])
+    .execute();
   await db.schema.createIndex('seckill_order_buyer').on('seckill_order').columns(['uid', 'ms_status']).execute();
   await db.schema.createIndex('seckill_order_seller').on('seckill_order').columns(['buyuid', 'ms_status']).execute();
 

@@ -16,10 +16,17 @@ const LISTERS = ['13800000003', '13800000002', '13800000004', '13800000009'];
 async function voucherUpload(db: Kysely<Database>, ctx: SeedContext, uid: number): Promise<string> {
   const dir = path.join(ctx.settings.dataDir, 'uploads');
   await fs.mkdir(dir, { recursive: true });
-  const bytes = await qrPicture(`kova-demo-voucher-${uid}-${ctx.now}`, { width: 300, margin: 2, color: { dark: '#1a7f37' } });
+  const bytes = await qrPicture(`kova-demo-voucher-${uid}-${ctx.now}`, {
+    width: 300,
+    margin: 2,
+    color: { dark: '#1a7f37' },
+  });
   const name = `${randomBytes(16).toString('hex')}.png`;
   await fs.writeFile(path.join(dir, name), bytes);
-  await db.insertInto('upload').values({ uid, name, mime: 'image/png', size: bytes.length, add_time: ctx.now }).execute();
+  await db
+    .insertInto('upload')
+    .values({ uid, name, mime: 'image/png', size: bytes.length, add_time: ctx.now })
+    .execute();
   return `/uploads/${name}`;
 }
 
@@ -74,12 +81,22 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
 
   // The demo seller's offers in every state of a purchase by the demo buyer.
   const bought = await list(db, { seller, money: '120.00', price: '114.00', at: ctx.now - 50 * hour });
-  await db.updateTable('deal_order').set({ status: 1, uid: buyer, order_time: ctx.now - 2 * hour }).where('id', '=', bought.id).execute();
+  await db
+    .updateTable('deal_order')
+    .set({ status: 1, uid: buyer, order_time: ctx.now - 2 * hour })
+    .where('id', '=', bought.id)
+    .execute();
 
   const paid = await list(db, { seller, money: '200.00', price: '190.00', at: ctx.now - 60 * hour });
   await db
     .updateTable('deal_order')
-    .set({ status: 2, uid: buyer, order_time: ctx.now - 5 * hour, pay_time: ctx.now - 4 * hour, payimage: await voucherUpload(db, ctx, buyer) })
+    .set({
+      status: 2,
+      uid: buyer,
+      order_time: ctx.now - 5 * hour,
+      pay_time: ctx.now - 4 * hour,
+      payimage: await voucherUpload(db, ctx, buyer),
+    })
     .where('id', '=', paid.id)
     .execute();
 
@@ -108,7 +125,11 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
   });
 
   const withdrawn = await list(db, { seller, money: '60.00', price: '57.00', at: ctx.now - 120 * hour });
-  await db.updateTable('deal_order').set({ status: -1, finish_time: ctx.now - 110 * hour }).where('id', '=', withdrawn.id).execute();
+  await db
+    .updateTable('deal_order')
+    .set({ status: -1, finish_time: ctx.now - 110 * hour })
+    .where('id', '=', withdrawn.id)
+    .execute();
   await moveHolding(db, {
     uid: seller,
     kind: 'now_money',
@@ -122,5 +143,9 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
 
   // And the other way round: the buyer's offer, bought by the seller and waiting for payment.
   const reverse = await list(db, { seller: buyer, money: '150.00', price: '142.50', at: ctx.now - 30 * hour });
-  await db.updateTable('deal_order').set({ status: 1, uid: seller, order_time: ctx.now - hour }).where('id', '=', reverse.id).execute();
+  await db
+    .updateTable('deal_order')
+    .set({ status: 1, uid: seller, order_time: ctx.now - hour })
+    .where('id', '=', reverse.id)
+    .execute();
 }

@@ -103,7 +103,16 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
     // the buyer's purchases and the seller's sales, one per state
     order({ ms_status: 1, uid: buyer, buyuid: seller, price: A('128.00'), fuxing: A('52.10'), goods: 0 }),
     order({ ms_status: 2, uid: buyer, buyuid: seller, price: A('256.00'), fuxing: A('58.40'), goods: 1, payimage }),
-    order({ ms_status: 2, uid: buyer, buyuid: seller, price: A('466.00'), fuxing: A('72.00'), goods: 2, payimage, appeal: { by: buyer, remark: '已按时付款，卖家迟迟不确认收款' } }),
+    order({
+      ms_status: 2,
+      uid: buyer,
+      buyuid: seller,
+      price: A('466.00'),
+      fuxing: A('72.00'),
+      goods: 2,
+      payimage,
+      appeal: { by: buyer, remark: '已按时付款，卖家迟迟不确认收款' },
+    }),
     order({ ms_status: 3, uid: buyer, buyuid: seller, price: A('318.50'), fuxing: A('61.00'), goods: 3, payimage }),
     order({ ms_status: 3, uid: buyer, buyuid: seller, price: A('520.00'), fuxing: A('80.00'), goods: 1, payimage }),
     order({ ms_status: 4, uid: buyer, buyuid: seller, price: A('199.00'), fuxing: A('55.00'), goods: 0, payimage }),
@@ -114,10 +123,24 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
     order({ ms_status: 2, uid: seller, buyuid: buyer, price: A('690.00'), fuxing: A('90.00'), goods: 3, payimage }),
     order({ ms_status: 3, uid: seller, buyuid: buyer, price: A('1080.00'), fuxing: A('130.00'), goods: 0, payimage }),
     // own listings waiting: queued for the next slot, locked by the operator, converted
-    order({ ms_status: 9, buyuid: buyer, price: A('336.00'), fuxing: A('64.00'), goods: 1, list_time: ctx.now + 10 * 365 * 86400 }),
+    order({
+      ms_status: 9,
+      buyuid: buyer,
+      price: A('336.00'),
+      fuxing: A('64.00'),
+      goods: 1,
+      list_time: ctx.now + 10 * 365 * 86400,
+    }),
     order({ ms_status: 10, buyuid: buyer, price: A('760.00'), fuxing: A('99.00'), goods: 2 }),
     order({ ms_status: 5, buyuid: seller, price: A('300.00'), fuxing: A('60.00'), goods: 3 }),
-    order({ ms_status: 9, buyuid: seller, price: A('412.00'), fuxing: A('66.00'), goods: 0, list_time: ctx.now + 10 * 365 * 86400 }),
+    order({
+      ms_status: 9,
+      buyuid: seller,
+      price: A('412.00'),
+      fuxing: A('66.00'),
+      goods: 0,
+      list_time: ctx.now + 10 * 365 * 86400,
+    }),
   ];
   for (const row of mine) await db.insertInto('seckill_order').values(row).execute();
 
@@ -157,7 +180,8 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
         id: 1,
         title: '秒杀场次时间调整通知',
         synopsis: '每日三场秒杀，时间以页面倒计时为准',
-        content: '<p>自即日起，秒杀市场每日开放三个场次：<b>10:00</b>、<b>14:00</b>、<b>20:00</b>，每场 30 分钟。</p><p>请提前在市场中心完成预约，以免错过抢购。</p>',
+        content:
+          '<p>自即日起，秒杀市场每日开放三个场次：<b>10:00</b>、<b>14:00</b>、<b>20:00</b>，每场 30 分钟。</p><p>请提前在市场中心完成预约，以免错过抢购。</p>',
         image_input: JSON.stringify(['/static/images/seckill/goods_tea.png']),
         is_hot: 1,
         is_banner: 1,
@@ -167,7 +191,8 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
         id: 2,
         title: '付款与确认收款须知',
         synopsis: '买家付款后请及时上传付款凭证',
-        content: '<p>买家抢购成功后，请在规定时间内向卖家登记的收款账户付款，并上传付款凭证。</p><p>卖家请核实到账后再确认收款。如有争议，可在订单详情中发起申诉。</p>',
+        content:
+          '<p>买家抢购成功后，请在规定时间内向卖家登记的收款账户付款，并上传付款凭证。</p><p>卖家请核实到账后再确认收款。如有争议，可在订单详情中发起申诉。</p>',
         image_input: JSON.stringify(['/static/images/seckill/goods_rice.png']),
         is_hot: 1,
         is_banner: 0,

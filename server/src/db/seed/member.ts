@@ -37,7 +37,10 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
     ])
     .execute();
 
-  await db.insertInto('member_staff').values({ uid: await ctx.uid('13800000009'), add_time: ctx.now }).execute();
+  await db
+    .insertInto('member_staff')
+    .values({ uid: await ctx.uid('13800000009'), add_time: ctx.now })
+    .execute();
 
   // The referrer's address: a code search proposes his region to the members he brings in.
   const referrer = await ctx.uid('13800000003');
@@ -61,14 +64,45 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
   await db
     .insertInto('service_message')
     .values([
-      { uid: buyer, title: '欢迎加入', content: '欢迎来到KOVA商城，完善收款信息与实名认证后即可参与抢购。', add_time: ctx.now - 86400 * 2 },
-      { uid: buyer, title: '开市提醒', content: '今日抢购场次已开放预约，请在市场中心完成预约。', add_time: ctx.now - 3600 },
-      { uid: referrer, title: '团队动态', content: '您的团队新增了一位成员，快去推广中心看看吧。', add_time: ctx.now - 7200 },
+      {
+        uid: buyer,
+        title: '欢迎加入',
+        content: '欢迎来到KOVA商城，完善收款信息与实名认证后即可参与抢购。',
+        add_time: ctx.now - 86400 * 2,
+      },
+      {
+        uid: buyer,
+        title: '开市提醒',
+        content: '今日抢购场次已开放预约，请在市场中心完成预约。',
+        add_time: ctx.now - 3600,
+      },
+      {
+        uid: referrer,
+        title: '团队动态',
+        content: '您的团队新增了一位成员，快去推广中心看看吧。',
+        add_time: ctx.now - 7200,
+      },
     ])
     .execute();
 
-  await setSetting(db, 'member_home', { menu_status: 1, service_status: 1, my_banner_status: 1, member_style: 1, stu: 0 });
-  await setSetting(db, 'my_banner', [{ pic: '/static/images/banner/member1.jpg', url: '/pages/users/user_spread_code/index' }]);
-  await setSetting(db, 'spread_poster', [1, 2, 3].map((n) => ({ pic: `/static/images/poster/poster${n}.jpg` })));
-  await setSetting(db, 'spread_banner', [1, 2, 3].map((n) => ({ id: n, title: `推广海报${n}`, poster: `/static/images/poster/poster${n}.jpg` })));
+  await setSetting(db, 'member_home', {
+    menu_status: 1,
+    service_status: 1,
+    my_banner_status: 1,
+    member_style: 1,
+    stu: 0,
+  });
+  await setSetting(db, 'my_banner', [
+    { pic: '/static/images/banner/member1.jpg', url: '/pages/users/user_spread_code/index' },
+  ]);
+  await setSetting(
+    db,
+    'spread_poster',
+    [1, 2, 3].map((n) => ({ pic: `/static/images/poster/poster${n}.jpg` })),
+  );
+  await setSetting(
+    db,
+    'spread_banner',
+    [1, 2, 3].map((n) => ({ id: n, title: `推广海报${n}`, poster: `/static/images/poster/poster${n}.jpg` })),
+  );
 }

@@ -4,7 +4,15 @@ import { useAppStore } from '@/store/app';
 import Page from './index.vue';
 
 const offers = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, avatar: '', nickname: `m${from + i}`, money: '10.00', price: '9.50', status: 0, buyuid: 9 }));
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    avatar: '',
+    nickname: `m${from + i}`,
+    money: '10.00',
+    price: '9.50',
+    status: 0,
+    buyuid: 9,
+  }));
 
 async function open(pages: unknown[][]) {
   const platform = installPlatformDouble({ route: '/pages/activity/goods_deal/index' });
@@ -38,7 +46,12 @@ describe('deal market screen', () => {
     await page.flush();
     expect(server.count('order/pay_money_order')).toBe(1);
     expect(server.last('order/pay_money_order')!.body).toEqual({ oid: 1 });
-    expect(platform.modals[0]).toMatchObject({ title: '提示', content: '购买成功', confirmText: '去付款', cancelText: '继续购买灵力' });
+    expect(platform.modals[0]).toMatchObject({
+      title: '提示',
+      content: '购买成功',
+      confirmText: '去付款',
+      cancelText: '继续购买灵力',
+    });
     expect(platform.navigations).toContainEqual({ kind: 'navigateTo', url: '/pages/users/orderdeal_list/index' });
   });
 
@@ -47,7 +60,10 @@ describe('deal market screen', () => {
     platform.answerModals(false);
     await page.wrapper.find('.buy').trigger('click');
     await page.flush();
-    expect(server.requests.filter((r) => r.path === 'order/pay_money_list').map((r) => r.query.page)).toEqual(['1', '1']);
+    expect(server.requests.filter((r) => r.path === 'order/pay_money_list').map((r) => r.query.page)).toEqual([
+      '1',
+      '1',
+    ]);
     expect(page.wrapper.findAll('.offer')).toHaveLength(2);
   });
 

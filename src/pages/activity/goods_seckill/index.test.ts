@@ -6,9 +6,23 @@ import Random from './index2.vue';
 import { HEADER_PICS, headerPic, nextZoneNums } from './rules';
 
 const items = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, image: '/x.png', title: `商品${from + i}`, price: '80.00', fuxing: '50.76' }));
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    image: '/x.png',
+    title: `商品${from + i}`,
+    price: '80.00',
+    fuxing: '50.76',
+  }));
 const slot = (seckillInfo: unknown[], extra: Record<string, unknown> = {}) =>
-  ok({ seckillInfo, datatime: 1_900_000_000, remark: '本场距结束', seckill_a: 5, seckill_b: 5, seckill_c: 5, ...extra });
+  ok({
+    seckillInfo,
+    datatime: 1_900_000_000,
+    remark: '本场距结束',
+    seckill_a: 5,
+    seckill_b: 5,
+    seckill_c: 5,
+    ...extra,
+  });
 
 describe('time-slot market', () => {
   it('pages by 20: a full page lets the bottom ask page 2; an empty page 2 ends it and keeps the list', async () => {
@@ -21,7 +35,10 @@ describe('time-slot market', () => {
     expect(p.wrapper.findAll('.sk-item')).toHaveLength(20);
     await p.reachBottom();
     await p.reachBottom();
-    expect(server.requests.filter((r) => r.path === 'order/get_seckill_goods').map((r) => r.query.page)).toEqual(['1', '2']);
+    expect(server.requests.filter((r) => r.path === 'order/get_seckill_goods').map((r) => r.query.page)).toEqual([
+      '1',
+      '2',
+    ]);
     expect(server.last('order/get_seckill_goods')!.headers['Authori-zation']).toBeUndefined();
     expect(p.wrapper.findAll('.sk-item')).toHaveLength(20);
     expect(p.wrapper.find('.sk-more').text()).toBe('加载更多');
@@ -44,7 +61,10 @@ describe('time-slot market', () => {
     [1_900_000_000, true],
   ])('datatime %s: countdown shown %s, remark always', async (datatime, countdown) => {
     installPlatformDouble();
-    fakeServer({ 'GET order/get_seckill_goods': slot(items(1), { datatime, remark: '今日抢购已结束' }), 'GET navigation': ok({}) });
+    fakeServer({
+      'GET order/get_seckill_goods': slot(items(1), { datatime, remark: '今日抢购已结束' }),
+      'GET navigation': ok({}),
+    });
     const p = await mountPage(Market);
     expect(p.wrapper.find('.sk-remark').text()).toBe('今日抢购已结束');
     expect(p.wrapper.find('.time').exists()).toBe(countdown);
@@ -56,7 +76,8 @@ describe('time-slot market', () => {
     const server = fakeServer({
       'GET order/get_seckill_goods': slot(items(2)),
       'GET navigation': ok({}),
-      'POST order/seckill_confirm': () => new Promise((r) => (release = () => r(ok(null, '抢购成功，请在120分钟内完成付款')))),
+      'POST order/seckill_confirm': () =>
+        new Promise((r) => (release = () => r(ok(null, '抢购成功，请在120分钟内完成付款')))),
     });
     withLogin(useAppStore());
     const p = await mountPage(Market);
@@ -66,7 +87,12 @@ describe('time-slot market', () => {
     await p.flush();
     expect(server.count('order/seckill_confirm')).toBe(1);
     expect(server.last('order/seckill_confirm')!.body).toEqual({ seckill_id: 1 });
-    expect(pf.modals[0]).toMatchObject({ title: '提示', content: '抢购成功，请在120分钟内完成付款', confirmText: '去付款', cancelText: '继续抢单' });
+    expect(pf.modals[0]).toMatchObject({
+      title: '提示',
+      content: '抢购成功，请在120分钟内完成付款',
+      confirmText: '去付款',
+      cancelText: '继续抢单',
+    });
     expect(pf.navigations).toContainEqual({ kind: 'navigateTo', url: '/pages/users/orderseckill_list/index?status=1' });
 
     server.on('POST order/seckill_confirm', { status: 400, msg: '福星不足' });
@@ -106,7 +132,8 @@ describe('random-grab market', () => {
     });
     withLogin(useAppStore());
     const p = await mountPage(Random);
-    const counts = () => p.wrapper.findAll('.sk-zone').map((z) => (z.find('.sk-empty').exists() ? 'empty' : z.findAll('.sk-pig').length));
+    const counts = () =>
+      p.wrapper.findAll('.sk-zone').map((z) => (z.find('.sk-empty').exists() ? 'empty' : z.findAll('.sk-pig').length));
     expect(counts()).toEqual([25, 25, 25]);
     answer(slot([], { seckill_a: 3, seckill_b: 7, seckill_c: 0 }));
     await p.flush();
@@ -126,7 +153,11 @@ describe('random-grab market', () => {
     server.on('POST order/seckill_confirm_random', { status: 400, msg: '该区暂无可抢订单' });
     await p.wrapper.findAll('.sk-zone')[1]!.find('.sk-pig').trigger('click');
     await p.flush();
-    expect(server.requests.filter((r) => r.path === 'order/get_seckill_goods').map((r) => r.query.page)).toEqual(['1', '2', '3']);
+    expect(server.requests.filter((r) => r.path === 'order/get_seckill_goods').map((r) => r.query.page)).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
     expect(pf.toastTitles()).toContain('该区暂无可抢订单');
   });
 });

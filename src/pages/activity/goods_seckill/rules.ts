@@ -36,9 +36,27 @@ export interface Zone {
 }
 
 export const ZONES: readonly Zone[] = [
-  { letter: 'A', title: '秒杀一区', pay: '实际支付：80 ~ 362.11', fuxing: '所需福星：50.76 ~ 65.28', field: 'seckill_a' },
-  { letter: 'B', title: '秒杀二区', pay: '实际支付：445.44 ~ 871.33', fuxing: '所需福星：71.16 ~ 109.96', field: 'seckill_b' },
-  { letter: 'C', title: '秒杀三区', pay: '实际支付：1011.7 ~ 1569.22', fuxing: '所需福星：125.35 ~ 195.65', field: 'seckill_c' },
+  {
+    letter: 'A',
+    title: '秒杀一区',
+    pay: '实际支付：80 ~ 362.11',
+    fuxing: '所需福星：50.76 ~ 65.28',
+    field: 'seckill_a',
+  },
+  {
+    letter: 'B',
+    title: '秒杀二区',
+    pay: '实际支付：445.44 ~ 871.33',
+    fuxing: '所需福星：71.16 ~ 109.96',
+    field: 'seckill_b',
+  },
+  {
+    letter: 'C',
+    title: '秒杀三区',
+    pay: '实际支付：1011.7 ~ 1569.22',
+    fuxing: '所需福星：125.35 ~ 195.65',
+    field: 'seckill_c',
+  },
 ];
 
 export const ZONE_PIC_MAX = 25;

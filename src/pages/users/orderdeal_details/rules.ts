@@ -4,7 +4,11 @@ import { sameMember } from '../orderdeal_list/rules';
 export const DEAL_STEPS = ['待出售', '待支付', '待确认', '已完成'] as const;
 
 /** Header text; none when the record carries no `ms_status`. */
-export function headerText(msStatus: number | string | undefined | null, orderUid: unknown, memberUid: unknown): string {
+export function headerText(
+  msStatus: number | string | undefined | null,
+  orderUid: unknown,
+  memberUid: unknown,
+): string {
   if (msStatus === undefined || msStatus === null || msStatus === '') return '';
   switch (Number(msStatus)) {
     case 0:
@@ -36,7 +40,11 @@ export interface DetailButtons {
   collect: boolean;
 }
 
-export function detailButtons(status: number | string | undefined, sellerUid: unknown, memberUid: unknown): DetailButtons {
+export function detailButtons(
+  status: number | string | undefined,
+  sellerUid: unknown,
+  memberUid: unknown,
+): DetailButtons {
   const s = Number(status);
   const seller = sameMember(sellerUid as number, memberUid as number);
   return { paid: (s === 0 || s === 1) && !seller, collect: seller && s === 2 };

@@ -71,19 +71,25 @@ describe('deal order list screen', () => {
   });
 
   it('opens the details by the order id, and refuses an order without one', async () => {
-    const { page, platform } = await open({ 1: [row({ id: 9, status: 1, uid: 2, buyuid: 3 }), row({ id: 0, status: 1 })] });
+    const { page, platform } = await open({
+      1: [row({ id: 9, status: 1, uid: 2, buyuid: 3 }), row({ id: 0, status: 1 })],
+    });
     const cards = page.wrapper.findAll('.card-top');
     await cards[0]!.trigger('click');
     await cards[1]!.trigger('click');
     await page.flush();
-    expect(platform.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/users/orderdeal_details/index?order_id=9' }]);
+    expect(platform.navigations).toEqual([
+      { kind: 'navigateTo', url: '/pages/users/orderdeal_details/index?order_id=9' },
+    ]);
     expect(platform.toastTitles()).toEqual(['缺少订单号无法查看订单详情']);
   });
 });
 
 describe('deal order appeal', () => {
   it('refuses an empty reason, keeps the pop-up on "取消", sends and goes back on confirm', async () => {
-    const { server, page, platform } = await open({ 1: [row({ id: 8, status: 1, uid: 2, buyuid: 3, ms_status: 1, appeal_status: 0 })] });
+    const { server, page, platform } = await open({
+      1: [row({ id: 8, status: 1, uid: 2, buyuid: 3, ms_status: 1, appeal_status: 0 })],
+    });
     server.on('POST order/seckill_order_complaint', ok(null, '申诉已提交'));
     const appeal = page.wrapper.findAll('.card .btn').find((b) => b.text() === '申诉')!;
     await appeal.trigger('click');

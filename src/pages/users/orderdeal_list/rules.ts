@@ -49,7 +49,8 @@ export function stateLabels(order: Pick<DealOrder, 'status'>, tab: DealTab): str
   return labels;
 }
 
-export type DealListButton = 'details' | 'withdraw' | 'cancel' | 'appeal' | 'pay' | 'collect' | 'pickup' | 'displace' | 'toMoney';
+export type DealListButton =
+  'details' | 'withdraw' | 'cancel' | 'appeal' | 'pay' | 'collect' | 'pickup' | 'displace' | 'toMoney';
 
 export const BUTTON_TEXT: Record<DealListButton, string> = {
   details: '查看详情',

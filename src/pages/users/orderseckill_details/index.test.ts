@@ -78,7 +78,11 @@ const detail = (over: Record<string, unknown> = {}) => ({
 describe('details screen', () => {
   async function open(me: number, over: Record<string, unknown> = {}) {
     const pf = installPlatformDouble();
-    const server = fakeServer({ 'GET order/seckill_detail/MS5': ok(detail(over)), 'GET user': ok({ uid: me }), 'POST order/seckill_order_collect': ok(null, 'ok') });
+    const server = fakeServer({
+      'GET order/seckill_detail/MS5': ok(detail(over)),
+      'GET user': ok({ uid: me }),
+      'POST order/seckill_order_collect': ok(null, 'ok'),
+    });
     withLogin(useAppStore(), me);
     const p = await mountPage(Details, { query: { order_id: 'MS5' } });
     return { pf, server, p };
@@ -94,7 +98,10 @@ describe('details screen', () => {
     expect(seller.text()).not.toContain('银行卡：');
     expect(seller.text()).not.toContain('微信：');
     expect(seller.text()).toContain('联系电话：王芳:13800000002');
-    await p.wrapper.findAll('.msd-btn').find((b) => b.text() === '确认收款')!.trigger('click');
+    await p.wrapper
+      .findAll('.msd-btn')
+      .find((b) => b.text() === '确认收款')!
+      .trigger('click');
     await p.flush();
     expect(pf.modals[0]!.title).toBe('确认收款');
     expect(server.last('order/seckill_order_collect')!.body).toEqual({ oid: 5 });

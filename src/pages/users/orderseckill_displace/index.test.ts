@@ -10,7 +10,16 @@ async function open(me: number, state = 3) {
   const pf = installPlatformDouble();
   let offer = [1, 2];
   const server = fakeServer({
-    'GET order/seckill_detail/MS5': ok({ id: 5, order_id: 'MS5', ms_status: state, uid: ME, buyuid: 8, total_price: '80.00', add_time_y: '2026-01-01', add_time_h: '10:00:00' }),
+    'GET order/seckill_detail/MS5': ok({
+      id: 5,
+      order_id: 'MS5',
+      ms_status: state,
+      uid: ME,
+      buyuid: 8,
+      total_price: '80.00',
+      add_time_y: '2026-01-01',
+      add_time_h: '10:00:00',
+    }),
     'GET order/zhihuan_goods': () => ok(goods(offer)),
     'GET user': ok({ uid: me }),
     'POST order/seckill_order_displace': ok(null, '置换成功，订单已委托上架'),

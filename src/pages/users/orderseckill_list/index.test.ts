@@ -18,7 +18,8 @@ const rec = (i: number, over: Record<string, unknown> = {}) => ({
   appeal_status: 0,
   ...over,
 });
-const texts = (o: Parameters<typeof cardButtons>[0], uid: unknown = ME) => cardButtons(o, uid).map((b) => CARD_BUTTON_TEXT[b]);
+const texts = (o: Parameters<typeof cardButtons>[0], uid: unknown = ME) =>
+  cardButtons(o, uid).map((b) => CARD_BUTTON_TEXT[b]);
 
 describe('order card buttons by state and role', () => {
   it.each([
@@ -103,7 +104,10 @@ describe('seckill order list screen', () => {
     server.on('POST order/seckill_order_complaint', ok(null, '申诉成功，请等待平台处理'));
     withLogin(useAppStore(), ME);
     const p = await mountPage(List, { query: { status: '1' } });
-    await p.wrapper.findAll('.ms-btn').find((b) => b.text() === '申诉')!.trigger('click');
+    await p.wrapper
+      .findAll('.ms-btn')
+      .find((b) => b.text() === '申诉')!
+      .trigger('click');
     await p.wrapper.find('.appeal-btn').trigger('click');
     expect(pf.toasts.at(-1)).toMatchObject({ title: '请输入申述理由', icon: 'none' });
     await p.wrapper.find('.appeal-text').setValue('卖家不确认');
@@ -146,9 +150,17 @@ describe('seckill order list screen', () => {
     server.on('POST order/order_to_money', answer);
     withLogin(useAppStore(), ME);
     const p = await mountPage(List, { query: { status: '3' } });
-    await p.wrapper.findAll('.ms-btn').find((b) => b.text() === '兑换灵力')!.trigger('click');
+    await p.wrapper
+      .findAll('.ms-btn')
+      .find((b) => b.text() === '兑换灵力')!
+      .trigger('click');
     await p.flush();
-    expect(pf.toasts.map((t) => [t.title, t.icon]).filter(([, icon]) => icon === 'none').map(([t]) => t)).toEqual(toasts);
+    expect(
+      pf.toasts
+        .map((t) => [t.title, t.icon])
+        .filter(([, icon]) => icon === 'none')
+        .map(([t]) => t),
+    ).toEqual(toasts);
     expect(server.count('order/seckill_order_list')).toBe(1);
     expect(p.wrapper.findAll('.ms-card')).toHaveLength(1);
   });

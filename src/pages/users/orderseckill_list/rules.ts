@@ -40,10 +40,14 @@ export const CARD_BUTTON_TEXT: Record<CardButton, string> = {
 const known = (uid: unknown) => uid !== undefined && uid !== null && uid !== '' && Number(uid) > 0;
 
 export const isBuyerOf = (order: { uid?: unknown }, uid: unknown) => known(uid) && Number(order.uid) === Number(uid);
-export const isSellerOf = (order: { buyuid?: unknown }, uid: unknown) => known(uid) && Number(order.buyuid) === Number(uid);
+export const isSellerOf = (order: { buyuid?: unknown }, uid: unknown) =>
+  known(uid) && Number(order.buyuid) === Number(uid);
 
 /** The buttons of an order card, in their order. */
-export function cardButtons(order: Pick<SeckillOrder, 'ms_status' | 'uid' | 'buyuid' | 'appeal_status'>, uid: unknown): CardButton[] {
+export function cardButtons(
+  order: Pick<SeckillOrder, 'ms_status' | 'uid' | 'buyuid' | 'appeal_status'>,
+  uid: unknown,
+): CardButton[] {
   const s = Number(order.ms_status);
   const buyer = isBuyerOf(order, uid);
   const seller = isSellerOf(order, uid);

@@ -10,7 +10,11 @@ import { voucherCheck } from '@/components/payVoucher';
 // the picture preparation needs a real canvas; here each upload answers the next stored address
 let uploads = 0;
 vi.mock('@/libs/upload', () => ({
-  uploadImageChange: async (onSuccess: (r: unknown) => void, _onFail: unknown, onSize?: (s: { w: number; h: number }) => void) => {
+  uploadImageChange: async (
+    onSuccess: (r: unknown) => void,
+    _onFail: unknown,
+    onSize?: (s: { w: number; h: number }) => void,
+  ) => {
     onSize?.({ w: 10, h: 10 });
     onSuccess({ status: 200, msg: 'ok', data: { url: `/uploads/${++uploads}.png` } });
     return true;

@@ -4,7 +4,14 @@ import { useAppStore } from '@/store/app';
 import Page from './index.vue';
 
 const rows = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ uid: from + i, avatar: '', nickname: `会员${from + i}`, is_activation: i === 0 ? 1 : 0, time: '2026/01/01 10:00', team_count: i }));
+  Array.from({ length: n }, (_, i) => ({
+    uid: from + i,
+    avatar: '',
+    nickname: `会员${from + i}`,
+    is_activation: i === 0 ? 1 : 0,
+    time: '2026/01/01 10:00',
+    team_count: i,
+  }));
 
 async function open(pages: Record<string, unknown[][]>) {
   installPlatformDouble({ route: '/pages/users/promoter-list/index' });
@@ -14,16 +21,25 @@ async function open(pages: Record<string, unknown[][]>) {
     'POST spread/people': (b) =>
       new Promise((resolve) => {
         const list = pages[String(b.uid)]?.[b.page - 1] ?? [];
-        const answer = () => resolve(ok({ list, total: 3, totalLevel: 1, count: 4, nickname: b.uid ? `会员${b.uid}` : '张伟' }));
+        const answer = () =>
+          resolve(ok({ list, total: 3, totalLevel: 1, count: 4, nickname: b.uid ? `会员${b.uid}` : '张伟' }));
         if (hold) pending.push(answer);
         else answer();
       }),
   });
   withLogin(useAppStore(), 1);
   const page = await mountPage(Page);
-  const bodies = () => server.requests.filter((r) => r.path === 'spread/people').map((r) => r.body as Record<string, unknown>);
+  const bodies = () =>
+    server.requests.filter((r) => r.path === 'spread/people').map((r) => r.body as Record<string, unknown>);
   const sortKey = (label: string) => page.wrapper.findAll('.sort-key').find((k) => k.text() === label)!;
-  return { server, page, bodies, sortKey, holdAnswers: () => (hold = true), releaseAll: () => pending.splice(0).forEach((f) => f()) };
+  return {
+    server,
+    page,
+    bodies,
+    sortKey,
+    holdAnswers: () => (hold = true),
+    releaseAll: () => pending.splice(0).forEach((f) => f()),
+  };
 }
 
 describe('promoter list', () => {

@@ -11,7 +11,8 @@ async function open({ spread = 3 as number | null, wechat = false } = {}) {
   let release: () => void = () => {};
   const server = fakeServer({
     'GET get_logo': ok({ logo_url: '' }),
-    'GET spread/info': (q) => (q.uid === '3' ? ok({ uid: 3, spread_code: '80000003' }) : { status: 400, msg: '推荐人不存在' }),
+    'GET spread/info': (q) =>
+      q.uid === '3' ? ok({ uid: 3, spread_code: '80000003' }) : { status: 400, msg: '推荐人不存在' },
     'GET verify_code': ok({ key: 'k1' }),
     'POST register/verify': ok(null, '发送成功'),
     'POST register': () => new Promise((resolve) => (release = () => resolve(ok(null, '注册成功')))),
@@ -23,7 +24,10 @@ async function open({ spread = 3 as number | null, wechat = false } = {}) {
     for (const [k, val] of Object.entries(v)) await inputs[at[k]!]!.setValue(val);
   };
   const tap = async (text: string) => {
-    await page.wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click');
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === text)!
+      .trigger('click');
     await page.flush();
   };
   return { double, server, page, fill, tap, release: () => release() };
@@ -52,7 +56,12 @@ describe('registration page', () => {
     const { server, double, fill, tap, page } = await open();
     await fill({ account: '13912345678', password: 'abc12345', qr_pwd: 'abc12345' });
     await tap('获取验证码');
-    expect(server.last('register/verify')!.body).toEqual({ phone: '13912345678', type: 'register', key: 'k1', code: '' });
+    expect(server.last('register/verify')!.body).toEqual({
+      phone: '13912345678',
+      type: 'register',
+      key: 'k1',
+      code: '',
+    });
     expect(double.toastTitles()).toEqual(['发送成功']);
     expect(page.wrapper.find('button.code').attributes('disabled')).toBeDefined();
   });
@@ -74,7 +83,12 @@ describe('registration page', () => {
     await tap('注册');
     await tap('注册');
     expect(server.count('register')).toBe(1);
-    expect(server.last('register')!.body).toEqual({ account: '13912345678', captcha: '123456', password: 'abc12345', spread: 3 });
+    expect(server.last('register')!.body).toEqual({
+      account: '13912345678',
+      captcha: '123456',
+      password: 'abc12345',
+      spread: 3,
+    });
     release();
     await page.flush();
     await new Promise((r) => setTimeout(r, 0));

@@ -24,7 +24,8 @@ async function open(user: Record<string, unknown>) {
   return { double, server, page };
 }
 
-const rows = (page: Awaited<ReturnType<typeof open>>['page']) => page.wrapper.findAll('.item .label').map((l) => l.text());
+const rows = (page: Awaited<ReturnType<typeof open>>['page']) =>
+  page.wrapper.findAll('.item .label').map((l) => l.text());
 
 describe('profile screen', () => {
   it('without a bound phone offers only avatar, nickname and the binding', async () => {

@@ -37,7 +37,10 @@ export interface PosterParts {
 }
 
 /** Resolves with the finished poster as a PNG data address. */
-export async function userPosterCanvas(p: PosterParts, done?: (picture: string, index: number) => void): Promise<string> {
+export async function userPosterCanvas(
+  p: PosterParts,
+  done?: (picture: string, index: number) => void,
+): Promise<string> {
   const [qr, bg] = await Promise.all([loadImage(p.arr2[0]), loadImage(p.arr2[1])]);
   const ratio = 2;
   const w = Math.max(1, Math.round(p.wd));

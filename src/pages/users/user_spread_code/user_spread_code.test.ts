@@ -14,7 +14,9 @@ describe('referral poster screen', () => {
     });
     withLogin(useAppStore(), 17);
     const page = await mountPage(Page);
-    expect(page.wrapper.find('.qr-box').attributes('data-val')).toBe(HTTP_REQUEST_URL + '/pages/users/register/index?spread=17');
+    expect(page.wrapper.find('.qr-box').attributes('data-val')).toBe(
+      HTTP_REQUEST_URL + '/pages/users/register/index?spread=17',
+    );
     expect(server.count('spread/banner')).toBe(1);
   });
 });

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { checkSpreadForm, NO_REGION, RegionPicker, type RegionNode } from './rules';
 
-const ok = { real_name: '张三', phone: '13800000005', detail: '人民路1号', region: ['广东省', '深圳市', '南山区'], spreadUid: 3 };
+const ok = {
+  real_name: '张三',
+  phone: '13800000005',
+  detail: '人民路1号',
+  region: ['广东省', '深圳市', '南山区'],
+  spreadUid: 3,
+};
 
 describe('referrer application checks', () => {
   it.each([
@@ -23,13 +29,33 @@ describe('referrer application checks', () => {
 });
 
 const tree: RegionNode[] = [
-  { n: '北京市', v: 1, c: [{ n: '北京市', v: 11, c: [{ n: '东城区', v: 111 }, { n: '西城区', v: 112 }] }] },
+  {
+    n: '北京市',
+    v: 1,
+    c: [
+      {
+        n: '北京市',
+        v: 11,
+        c: [
+          { n: '东城区', v: 111 },
+          { n: '西城区', v: 112 },
+        ],
+      },
+    ],
+  },
   {
     n: '广东省',
     v: 2,
     c: [
       { n: '广州市', v: 21, c: [{ n: '天河区', v: 211 }] },
-      { n: '深圳市', v: 22, c: [{ n: '南山区', v: 221 }, { n: '福田区', v: 222 }] },
+      {
+        n: '深圳市',
+        v: 22,
+        c: [
+          { n: '南山区', v: 221 },
+          { n: '福田区', v: 222 },
+        ],
+      },
     ],
   },
 ];

@@ -5,22 +5,63 @@ import { useAppStore } from '@/store/app';
 import Page from './index.vue';
 
 const tree = [
-  { n: '广东省', v: 44, c: [{ n: '深圳市', v: 440300, c: [{ n: '南山区', v: 440305 }, { n: '福田区', v: 440304 }] }] },
-  { n: '浙江省', v: 33, c: [{ n: '杭州市', v: 330100, c: [{ n: '西湖区', v: 330106 }] }, { n: '宁波市', v: 330200 }] },
+  {
+    n: '广东省',
+    v: 44,
+    c: [
+      {
+        n: '深圳市',
+        v: 440300,
+        c: [
+          { n: '南山区', v: 440305 },
+          { n: '福田区', v: 440304 },
+        ],
+      },
+    ],
+  },
+  {
+    n: '浙江省',
+    v: 33,
+    c: [
+      { n: '杭州市', v: 330100, c: [{ n: '西湖区', v: 330106 }] },
+      { n: '宁波市', v: 330200 },
+    ],
+  },
 ];
 
 async function open(user: Record<string, unknown>, query: Record<string, string> = {}, spid = 0) {
   const double = installPlatformDouble({ route: '/pages/users/user_spread_reg/index' });
   const server = fakeServer({
-    'GET user': ok({ uid: 7, nickname: '小周', avatar: '', spread_code: '11112222', real_name: '周杰', phone: '13912340002', ...user }),
+    'GET user': ok({
+      uid: 7,
+      nickname: '小周',
+      avatar: '',
+      spread_code: '11112222',
+      real_name: '周杰',
+      phone: '13912340002',
+      ...user,
+    }),
     'GET city_list': ok(tree),
     'GET spread/info': (q) => ok({ uid: Number(q.uid), nickname: '张伟', avatar: '', spread_code: '80000003' }),
     'GET spread/code': (q) =>
       q.code === '80000003'
-        ? ok({ uid: 3, nickname: '张伟', avatar: '', spread_code: '80000003', address: { province: '广东省', city: '深圳市', district: '南山区', city_id: 440300 } })
+        ? ok({
+            uid: 3,
+            nickname: '张伟',
+            avatar: '',
+            spread_code: '80000003',
+            address: { province: '广东省', city: '深圳市', district: '南山区', city_id: 440300 },
+          })
         : { status: 400, msg: '邀请码不存在，请核对后重新输入' },
     'POST spread/apply': ok({ id: 12 }, '提交成功'),
-    'GET address/detail/4': ok({ id: 4, province: '广东省', city: '深圳市', district: '南山区', city_id: 440300, detail: '科苑路15号' }),
+    'GET address/detail/4': ok({
+      id: 4,
+      province: '广东省',
+      city: '深圳市',
+      district: '南山区',
+      city_id: 440300,
+      detail: '科苑路15号',
+    }),
   });
   const pinia = createPinia();
   setActivePinia(pinia);
@@ -29,7 +70,10 @@ async function open(user: Record<string, unknown>, query: Record<string, string>
   store.spid = spid;
   const page = await mountPage(Page, { query, pinia });
   const tap = async (text: string) => {
-    await page.wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click');
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === text)!
+      .trigger('click');
     await page.flush();
   };
   return { double, server, page, tap };
@@ -57,7 +101,10 @@ describe('referrer binding screen', () => {
 
   it('without a proposal the member must search a code; a found code sets the region and the submission continues to checkout', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const { page, server, double, tap } = await open({ spread_uid: 0 }, { cartId: '5', new: '1', pinkId: '0', couponId: '9' });
+    const { page, server, double, tap } = await open(
+      { spread_uid: 0 },
+      { cartId: '5', new: '1', pinkId: '0', couponId: '9' },
+    );
     await page.wrapper.find('.search-row input').setValue('00000000');
     await tap('搜索查询');
     expect(double.toastTitles()).toEqual(['邀请码不存在，请核对后重新输入']);
@@ -86,7 +133,9 @@ describe('referrer binding screen', () => {
     const { page, server, double, tap } = await open({ spread_uid: 0 }, { id: '4' });
     expect(server.count('spread/info')).toBe(0);
     expect(page.wrapper.find('.region').text()).toBe('广东省，深圳市，南山区');
-    expect((page.wrapper.find('input[placeholder="请填写具体地址"]').element as HTMLInputElement).value).toBe('科苑路15号');
+    expect((page.wrapper.find('input[placeholder="请填写具体地址"]').element as HTMLInputElement).value).toBe(
+      '科苑路15号',
+    );
     await tap('提交申请');
     expect(double.toastTitles()).toEqual(['请选择您的推荐人']);
     expect(server.count('spread/apply')).toBe(0);
@@ -97,7 +146,10 @@ describe('referrer binding screen', () => {
     const { page, server, tap } = await open({ spread_uid: 0 }, {}, 3);
     const w = page.wrapper;
     const columns = () => w.findAll('[role="listbox"]');
-    const options = (i: number) => columns()[i]!.findAll('[role="option"]').map((o) => o.text());
+    const options = (i: number) => {
+      const column = columns()[i]!;
+      return column.findAll('[role="option"]').map((o) => o.text());
+    };
     const turn = async (i: number, row: number) => {
       (columns()[i]!.element as HTMLElement).scrollTop = row * 44;
       await columns()[i]!.trigger('scroll');

@@ -19,14 +19,27 @@ async function open(user: Record<string, unknown>, counts: unknown = { buying: 2
 describe('market centre', () => {
   it('shows the counters, the shortcut counts (0 where omitted) and the ten figures', async () => {
     const { page, double } = await open({ lv1: 1, team_count: 6, spread_count: 3 });
-    expect(page.wrapper.findAll('.counter').map((c) => c.text())).toEqual(['800.00剩余KOVA币', '10剩余次数', '0违约次数']);
-    expect(page.wrapper.findAll('.order').map((o) => o.text())).toEqual(['2买进行', '1卖进行', '0我的商品', '0已售出', '7已买到']);
+    expect(page.wrapper.findAll('.counter').map((c) => c.text())).toEqual([
+      '800.00剩余KOVA币',
+      '10剩余次数',
+      '0违约次数',
+    ]);
+    expect(page.wrapper.findAll('.order').map((o) => o.text())).toEqual([
+      '2买进行',
+      '1卖进行',
+      '0我的商品',
+      '0已售出',
+      '7已买到',
+    ]);
     const figures = page.wrapper.findAll('.figure').map((f) => f.text());
     expect(figures).toHaveLength(10);
     expect(figures).toEqual(expect.arrayContaining(['1VIP', '3直推人数', '6团队人数', '0历史上架']));
     expect(useAppStore().userInfo?.uid).toBe(3);
     await page.wrapper.findAll('.order')[4]!.trigger('click');
-    expect(double.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/users/orderseckill_list/index?status=5' });
+    expect(double.navigations.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/pages/users/orderseckill_list/index?status=5',
+    });
   });
 
   it('"已约" still sends a reservation and shows the answer; the card keeps its label', async () => {
