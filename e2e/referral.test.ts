@@ -14,7 +14,7 @@ describe('registration by referral', () => {
     const phone = '13912345601';
     const password = 'Kova2024';
 
-    // a fresh env.browser opens the referral link, exactly as the poster encodes it
+    // a fresh browser opens the referral link, exactly as the poster encodes it
     const visitor = await newPhone(env.browser);
     const page = await visitor.newPage();
     const errors: string[] = [];
