@@ -40,7 +40,7 @@ describe('login redirection', () => {
     expect(await page.evaluate(() => localStorage.getItem('login_back_url'))).toBeNull();
     await page.waitForTimeout(300);
     await shot(page, 'login-returned');
-    // the screen he came from is the only one on the stack: the env.browser's back leaves it
+    // the screen he came from is the only one on the stack: the browser's back leaves it
     expect(await page.locator('.app-page').count()).toBe(1);
     // the login survives a reload of the app
     await page.reload();
