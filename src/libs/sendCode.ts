@@ -1,4 +1,6 @@
 import { onBeforeUnmount, ref } from 'vue';
+import { getCodeApi, registerVerify } from '@/api/public';
+import { Tips } from '@/libs/tips';
 
 /** The send-code button: disabled while it counts down after an accepted SMS request. */
 export function useSendCode(seconds = 60) {
@@ -23,6 +25,18 @@ export function useSendCode(seconds = 60) {
     }, 1000);
   }
 
+  /** Asks for a code to `phone` under a fresh key, shows the server's answer and counts down once it is accepted. */
+  async function requestCode(phone: string, type: string): Promise<void> {
+    try {
+      const { data } = await getCodeApi();
+      const res = await registerVerify({ phone, type, key: data.key });
+      void Tips({ title: res.msg });
+      start();
+    } catch (err) {
+      void Tips({ title: err });
+    }
+  }
+
   onBeforeUnmount(() => clearInterval(timer));
-  return { disabled, text, start, sendCode: start };
+  return { disabled, text, start, sendCode: start, requestCode };
 }
