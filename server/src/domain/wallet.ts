@@ -177,18 +177,28 @@ export interface LedgerRow {
 const shown = (kind: HoldingKind, fen: number) => (kind === 'integral' ? String(fen) : fenText(fen));
 
 /** One page of a holding's movements, newest first. */
-export async function ledgerPage(
+/** Which rows of a holding's ledger a page shows: all, or only one direction and some titles. */
+interface LedgerFilter {
+  pm?: 0 | 1;
+  titles?: string[];
+}
+
+async function readLedger(
   db: Db,
   uid: number,
   kind: HoldingKind,
   page: number,
   limit: number,
+  filter: LedgerFilter = {},
 ): Promise<LedgerRow[]> {
-  const rows = await db
+  let q = db
     .selectFrom('ledger')
     .select(['id', 'title', 'mark', 'add_time', 'pm', 'number', 'balance'])
     .where('uid', '=', uid)
-    .where('kind', '=', kind)
+    .where('kind', '=', kind);
+  if (filter.pm !== undefined) q = q.where('pm', '=', filter.pm);
+  if (filter.titles) q = q.where('title', 'in', filter.titles);
+  const rows = await q
     .orderBy('id', 'desc')
     .limit(limit)
     .offset((page - 1) * limit)
@@ -204,35 +214,23 @@ export async function ledgerPage(
   }));
 }
 
+export const ledgerPage = (db: Db, uid: number, kind: HoldingKind, page: number, limit: number) =>
+  readLedger(db, uid, kind, page, limit);
+
 export const RECHARGE_TITLE = '线下充值';
 export const RECHARGE_GIFT_TITLE = '充值赠送';
 
 /** Bill kinds of the balance: 0 every movement, 1 spending, 2 recharges. */
 export type BillType = 0 | 1 | 2;
 
-export async function billPage(db: Db, uid: number, type: BillType, page: number, limit: number): Promise<LedgerRow[]> {
-  let q = db
-    .selectFrom('ledger')
-    .select(['id', 'title', 'mark', 'add_time', 'pm', 'number', 'balance'])
-    .where('uid', '=', uid)
-    .where('kind', '=', 'now_money');
-  if (type === 1) q = q.where('pm', '=', 0);
-  if (type === 2) q = q.where('pm', '=', 1).where('title', 'in', [RECHARGE_TITLE, RECHARGE_GIFT_TITLE]);
-  const rows = await q
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    title: r.title,
-    mark: r.mark || r.title,
-    add_time: minuteText(r.add_time),
-    pm: r.pm,
-    number: fenText(r.number),
-    balance: fenText(r.balance),
-  }));
-}
+const BILL_FILTERS: Record<BillType, LedgerFilter> = {
+  0: {},
+  1: { pm: 0 },
+  2: { pm: 1, titles: [RECHARGE_TITLE, RECHARGE_GIFT_TITLE] },
+};
+
+export const billPage = (db: Db, uid: number, type: BillType, page: number, limit: number) =>
+  readLedger(db, uid, 'now_money', page, limit, BILL_FILTERS[type]);
 
 /** Totals of the balance screen: recharged (approved recharges with bonus) and spent. */
 async function balanceTotals(db: Db, uid: number): Promise<Record<string, unknown>> {

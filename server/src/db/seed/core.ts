@@ -1,10 +1,7 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
 import type { SeedContext } from './index.js';
-import { qrPicture } from './pictures.js';
+import { qrPicture, storePicture } from './pictures.js';
 import { moveHolding } from '../../domain/ledger.js';
 import { toFen } from '../../domain/money.js';
 
@@ -118,19 +115,6 @@ export const DEMO_MEMBERS: DemoMember[] = [
   },
 ];
 
-async function qrUpload(db: Kysely<Database>, ctx: SeedContext, uid: number, text: string): Promise<string> {
-  const dir = path.join(ctx.settings.dataDir, 'uploads');
-  await fs.mkdir(dir, { recursive: true });
-  const bytes = await qrPicture(text, { width: 300, margin: 2 });
-  const name = `${randomBytes(16).toString('hex')}.png`;
-  await fs.writeFile(path.join(dir, name), bytes);
-  await db
-    .insertInto('upload')
-    .values({ uid, name, mime: 'image/png', size: bytes.length, add_time: ctx.now })
-    .execute();
-  return `/uploads/${name}`;
-}
-
 export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void> {
   const banks = ['中国工商银行', '中国农业银行', '中国银行', '中国建设银行', '交通银行', '招商银行'];
   for (const [i, m] of DEMO_MEMBERS.entries()) {
@@ -179,7 +163,12 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
           bank_address: banks[bankIndex]!,
           bank_remark: `${m.real_name}的收款卡`,
           alipay_code: m.phone,
-          wechat_code: await qrUpload(db, ctx, uid, `wxp://kova-demo/${m.spread_code}`),
+          wechat_code: await storePicture(
+            db,
+            ctx,
+            uid,
+            await qrPicture(`wxp://kova-demo/${m.spread_code}`, { width: 300, margin: 2 }),
+          ),
         })
         .where('uid', '=', uid)
         .execute();

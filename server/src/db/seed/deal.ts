@@ -1,10 +1,7 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
 import type { SeedContext } from './index.js';
-import { qrPicture } from './pictures.js';
+import { qrPicture, storePicture } from './pictures.js';
 import { moveHolding } from '../../domain/ledger.js';
 import { fenText, toFen } from '../../domain/money.js';
 
@@ -13,22 +10,13 @@ const SELLER = '13800000002';
 // members with receiving accounts and enough balance to list
 const LISTERS = ['13800000003', '13800000002', '13800000004', '13800000009'];
 
-async function voucherUpload(db: Kysely<Database>, ctx: SeedContext, uid: number): Promise<string> {
-  const dir = path.join(ctx.settings.dataDir, 'uploads');
-  await fs.mkdir(dir, { recursive: true });
-  const bytes = await qrPicture(`kova-demo-voucher-${uid}-${ctx.now}`, {
-    width: 300,
-    margin: 2,
-    color: { dark: '#1a7f37' },
-  });
-  const name = `${randomBytes(16).toString('hex')}.png`;
-  await fs.writeFile(path.join(dir, name), bytes);
-  await db
-    .insertInto('upload')
-    .values({ uid, name, mime: 'image/png', size: bytes.length, add_time: ctx.now })
-    .execute();
-  return `/uploads/${name}`;
-}
+const voucherUpload = async (db: Kysely<Database>, ctx: SeedContext, uid: number) =>
+  storePicture(
+    db,
+    ctx,
+    uid,
+    await qrPicture(`kova-demo-voucher-${uid}-${ctx.now}`, { width: 300, margin: 2, color: { dark: '#1a7f37' } }),
+  );
 
 let serial = 0;
 const orderId = (t: number) => `DL${t}${String(++serial).padStart(4, '0')}`;

@@ -1,11 +1,8 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
 import type { SeedContext } from './index.js';
-import { picture, qrPicture } from './pictures.js';
+import { picture, qrPicture, storePicture } from './pictures.js';
 import { moveHolding } from '../../domain/ledger.js';
 import { toFen } from '../../domain/money.js';
 import { setSetting } from '../../domain/settings.js';
@@ -63,18 +60,6 @@ export function goodsPicture(rgb: [number, number, number], size = 240): Buffer 
 
 const goodsPictureOnce = (rgb: [number, number, number], size = 240) =>
   picture(`goods ${rgb.join(',')} ${size}`, () => goodsPicture(rgb, size));
-
-async function storePicture(db: Kysely<Database>, ctx: SeedContext, uid: number, bytes: Buffer): Promise<string> {
-  const dir = path.join(ctx.settings.dataDir, 'uploads');
-  await fs.mkdir(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.png`;
-  await fs.writeFile(path.join(dir, name), bytes);
-  await db
-    .insertInto('upload')
-    .values({ uid, name, mime: 'image/png', size: bytes.length, add_time: ctx.now })
-    .execute();
-  return `/uploads/${name}`;
-}
 
 // ---- demo data --------------------------------------------------------------------------------
 
