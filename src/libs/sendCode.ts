@@ -38,5 +38,5 @@ export function useSendCode(seconds = 60) {
   }
 
   onBeforeUnmount(() => clearInterval(timer));
-  return { disabled, text, start, sendCode: start, requestCode };
+  return { disabled, text, start, requestCode };
 }

@@ -176,7 +176,6 @@ export interface LedgerRow {
 
 const shown = (kind: HoldingKind, fen: number) => (kind === 'integral' ? String(fen) : fenText(fen));
 
-/** One page of a holding's movements, newest first. */
 /** Which rows of a holding's ledger a page shows: all, or only one direction and some titles. */
 interface LedgerFilter {
   pm?: 0 | 1;
@@ -214,6 +213,7 @@ async function readLedger(
   }));
 }
 
+/** One page of a holding's movements, newest first. */
 export const ledgerPage = (db: Db, uid: number, kind: HoldingKind, page: number, limit: number) =>
   readLedger(db, uid, kind, page, limit);
 
