@@ -25,7 +25,7 @@ export interface System {
 
 /** The real server on 127.0.0.1 (free port), fresh data directory with the demo seed, serving dist/. */
 export async function startSystem(): Promise<System> {
-  const staticDir = path.join(root, 'dist');
+  const staticDir = process.env.E2E_DIST_DIR || path.join(root, 'dist');
   if (!fs.existsSync(path.join(staticDir, 'index.html')))
     throw new Error('dist/ is missing: run `npm run build` first');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-e2e-'));
