@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
 import './styles/base.css';
-import { routes, TABS, HOME } from './pages';
+import { routes, TABS, HOME, PAGE_META } from './pages';
 import { defineAsyncComponent } from 'vue';
 import { startStack } from './platform/stack';
 import { captureSpread } from './libs/spread';
@@ -26,5 +26,6 @@ void startStack({
   routes,
   tabs: TABS,
   home: HOME,
+  meta: PAGE_META,
   notFound: defineAsyncComponent(() => import('./platform/views/NotAvailable.vue')),
 });

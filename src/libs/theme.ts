@@ -30,7 +30,11 @@ export function themeStyle(num: number): string {
   );
 }
 
-/** `colorStyle` for a screen's root and the theme number `colorNum` (1 to 5). */
+/**
+ * `colorStyle` for a screen's root and the theme number `colorNum` as the server sent it:
+ * 1 to 5 are the themes, any other number draws the first theme's colours but stays itself,
+ * since screens pick pictures by it (the markets' header shows picture 3 for 0 or 6).
+ */
 export function useColorTheme() {
   const store = useAppStore();
   const colorNum = computed(() => store.colorNum);
@@ -39,17 +43,21 @@ export function useColorTheme() {
 }
 
 function applyTheme(num: number): void {
-  const store = useAppStore();
-  store.colorNum = THEMES[num] ? num : 1;
-  document.documentElement.style.cssText += themeStyle(store.colorNum);
+  useAppStore().colorNum = num;
+  document.documentElement.style.cssText += themeStyle(num);
 }
+
+const themeNumber = (v: unknown): number | undefined => {
+  const n = typeof v === 'string' && v.trim() === '' ? NaN : Number(v);
+  return Number.isInteger(n) ? n : undefined;
+};
 
 /** The last known theme at once, then the operator's current choice from the server. */
 export async function loadColorTheme(): Promise<void> {
-  applyTheme(getStorage<number>(THEME_KEY) ?? 1);
+  applyTheme(themeNumber(getStorage(THEME_KEY)) ?? 1);
   try {
     const res = await get<{ status: number }>('color_theme', {}, { noAuth: true });
-    const num = Number(res.data?.status) || 1;
+    const num = themeNumber(res.data?.status) ?? 1;
     setStorage(THEME_KEY, num);
     applyTheme(num);
   } catch {

@@ -24,6 +24,7 @@ const real = {
   currentRoute: stack.currentRoute,
   isTabRoute: stack.isTabRoute,
   pageScrollTo: stack.pageScrollTo,
+  setNavigationBarTitle: stack.setNavigationBarTitle,
   hideTabBar: stack.hideTabBar,
   showTabBar: stack.showTabBar,
   setTabBarBadge: stack.setTabBarBadge,
@@ -66,7 +67,9 @@ export const reLaunch = (url: string) => platform.reLaunch(url);
 export const navigateBack = (delta = 1) => platform.navigateBack(delta);
 export const currentRoute = () => platform.currentRoute();
 export const isTabRoute = (url: string) => platform.isTabRoute(url);
-export const pageScrollTo = (top: number) => platform.pageScrollTo(top);
+/** at once by default; a duration in ms scrolls smoothly */
+export const pageScrollTo = (top: number, duration = 0) => platform.pageScrollTo(top, duration);
+export const setNavigationBarTitle = (title: string) => platform.setNavigationBarTitle(title);
 export const hideTabBar = () => platform.hideTabBar();
 export const showTabBar = () => platform.showTabBar();
 export const setTabBarBadge = (index: number, text: string) => platform.setTabBarBadge(index, text);

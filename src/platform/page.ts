@@ -30,7 +30,7 @@ export class PageContext {
     pageScroll: [],
   };
   /** set by the page host: scrolls this entry's own container */
-  scrollTo: (top: number) => void = () => {};
+  scrollTo: (top: number, duration?: number) => void = () => {};
   constructor(
     readonly id: number,
     readonly path: string,

@@ -5,6 +5,7 @@ import { mount, flushPromises } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import App from '@/App.vue';
 import NotAvailable from './views/NotAvailable.vue';
+import type { PageMeta, RouteLoader } from './stack';
 import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from './page';
 import {
   navigateBack,
@@ -16,6 +17,8 @@ import {
   switchTab,
   topEntry,
   hideTabBar,
+  pageScrollTo,
+  setNavigationBarTitle,
 } from './stack';
 
 let events: string[] = [];
@@ -36,12 +39,28 @@ function screen(name: string) {
   });
 }
 
-const routes = Object.fromEntries(
+const routes: Record<string, RouteLoader> = Object.fromEntries(
   ['/pages/index/index', '/pages/user/index', '/pages/a/index', '/pages/b/index', '/pages/c/index'].map((p) => [
     p,
     async () => ({ default: screen(p.split('/')[2]!) }),
   ]),
 );
+// a market-like screen: back on top at every show
+routes['/pages/market/index'] = async () => ({
+  default: defineComponent({
+    setup() {
+      onShow(() => pageScrollTo(0));
+      return () => h('div', { style: 'height: 3000px' }, 'market');
+    },
+  }),
+});
+const META: Record<string, PageMeta> = {
+  '/pages/index/index': { title: '首页', ownHeader: true },
+  '/pages/user/index': { title: '我的', ownHeader: true },
+  '/pages/a/index': { title: '秒杀订单', ownHeader: false },
+  '/pages/b/index': { title: '订单详情', ownHeader: false },
+  '/pages/market/index': { title: '限时秒杀', ownHeader: true },
+};
 const tabs = [
   { text: '首页', path: '/pages/index/index' },
   { text: '我的', path: '/pages/user/index' },
@@ -50,7 +69,17 @@ const tabs = [
 async function boot(url = '/pages/index/index') {
   const wrapper = mount(App, { global: { plugins: [createPinia()] }, attachTo: document.body });
   mounted = wrapper;
-  await startStack({ routes, tabs, home: '/pages/index/index', notFound: NotAvailable, history: false }, url);
+  await startStack(
+    {
+      routes,
+      tabs,
+      home: '/pages/index/index',
+      notFound: NotAvailable,
+      history: false,
+      meta: async (path) => META[path] ?? { title: '', ownHeader: false },
+    },
+    url,
+  );
   await settle();
   events = [];
   return wrapper;
@@ -155,5 +184,79 @@ describe('page stack', () => {
     await settle();
     expect(w.find('.sys-tabbar').exists()).toBe(false);
     expect(topEntry()?.tabBarHidden).toBe(true);
+  });
+
+  it('restores the offset of a screen that asks for none, but a screen that scrolls on show wins', async () => {
+    const w = await boot();
+    await navigateTo('/pages/market/index');
+    await settle();
+    const scroller = () => w.find('.page-scroll[data-route="/pages/market/index"]').element as HTMLElement;
+    scroller().scrollTop = 800;
+    scroller().dispatchEvent(new Event('scroll'));
+    await navigateTo('/pages/a/index');
+    await settle();
+    await navigateBack();
+    await settle();
+    expect(scroller().scrollTop).toBe(0);
+  });
+
+  it('scrolls at once unless a duration asks for a smooth scroll', async () => {
+    const w = await boot('/pages/a/index');
+    const el = w.find('.page-scroll').element as HTMLElement;
+    const smooth: unknown[] = [];
+    el.scrollTo = ((o: ScrollToOptions) => void smooth.push(o)) as typeof el.scrollTo;
+    pageScrollTo(300);
+    expect([el.scrollTop, smooth]).toEqual([300, []]);
+    pageScrollTo(0, 300);
+    expect(smooth).toEqual([{ top: 0, behavior: 'smooth' }]);
+  });
+});
+
+describe('title bar', () => {
+  const shown = (w: VueWrapper) => w.findAll('.app-page').find((s) => s.isVisible())!;
+
+  it('shows the title and a back arrow on a pushed screen, none on a screen with its own header', async () => {
+    const w = await boot();
+    expect(shown(w).find('.pf-bar').exists()).toBe(false);
+    expect(shown(w).find('.pf-bar-btn').exists()).toBe(false);
+    await navigateTo('/pages/a/index');
+    await settle();
+    const btn = shown(w).find('.pf-bar-btn');
+    expect([shown(w).find('.pf-bar').text(), btn.attributes('aria-label')]).toEqual(['秒杀订单', '返回']);
+    expect(document.title).toBe('秒杀订单');
+    await btn.trigger('click');
+    await settle();
+    expect(stackPaths()).toEqual(['/pages/index/index']);
+  });
+
+  it('offers home on a lone deep-linked screen', async () => {
+    const w = await boot('/pages/b/index?order_id=7');
+    const btn = shown(w).find('.pf-bar-btn');
+    expect(btn.attributes('aria-label')).toBe('首页');
+    await btn.trigger('click');
+    await settle();
+    expect(stackPaths()).toEqual(['/pages/index/index']);
+  });
+
+  it('a screen with its own header gets only a back button when pushed', async () => {
+    const w = await boot();
+    await navigateTo('/pages/market/index');
+    await settle();
+    expect(shown(w).find('.pf-bar').exists()).toBe(false);
+    expect(shown(w).find('.pf-bar-btn.float').attributes('aria-label')).toBe('返回');
+  });
+
+  it('setNavigationBarTitle changes the top screen only', async () => {
+    const w = await boot();
+    await navigateTo('/pages/a/index');
+    await navigateTo('/pages/b/index');
+    await settle();
+    setNavigationBarTitle('注册认证');
+    await settle();
+    expect(shown(w).find('.pf-bar h1').text()).toBe('注册认证');
+    expect(document.title).toBe('注册认证');
+    await navigateBack();
+    await settle();
+    expect(shown(w).find('.pf-bar h1').text()).toBe('秒杀订单');
   });
 });

@@ -13,8 +13,18 @@ export interface TabItem {
   path: string;
 }
 
+/** What the title bar needs to know of a route. */
+export interface PageMeta {
+  title: string;
+  /** the screen draws its own header: no title bar */
+  ownHeader: boolean;
+}
+
 export interface StackEntry {
   ctx: PageContext;
+  /** the title bar's text; `setNavigationBarTitle` changes it */
+  title: string;
+  ownHeader: boolean;
   component: Component;
   isTab: boolean;
   /** position of the entry in the browser's history */
@@ -31,6 +41,8 @@ interface StackConfig {
   tabs: TabItem[];
   home: string;
   notFound: Component;
+  /** the title and header kind of a route (may load its table on first use) */
+  meta?: (path: string) => PageMeta | Promise<PageMeta>;
   /** false in tests: the browser history is left alone */
   history?: boolean;
 }
@@ -64,6 +76,8 @@ export function currentRoute(): string {
 async function createEntry(route: ParsedRoute, hidx: number): Promise<StackEntry> {
   const loader = config!.routes[route.path];
   let component: Component = config!.notFound;
+  // without its title the screen still opens, under an empty bar
+  const meta = Promise.resolve(config!.meta?.(route.path)).catch(() => undefined);
   if (loader) {
     try {
       component = (await loader()).default;
@@ -71,8 +85,11 @@ async function createEntry(route: ParsedRoute, hidx: number): Promise<StackEntry
       console.error('screen failed to load', route.path, err);
     }
   }
+  const { title = '', ownHeader = false } = (await meta) ?? {};
   return {
     ctx: new PageContext(nextId++, route.path, route.query, route.full),
+    title,
+    ownHeader: ownHeader && !!loader,
     component: markRaw(component),
     isTab: isTabRoute(route.path),
     hidx,
@@ -269,8 +286,20 @@ export function showTabBar(): void {
 function setTabBarHidden(entry: StackEntry, hidden: boolean): void {
   if (entry.tabBarHidden === hidden) return;
   entry.tabBarHidden = hidden;
-  // entries are plain records inside a shallow list: replace the list to re-render
+  refresh();
+}
+
+// entries are plain records inside a shallow list: replace the list to re-render
+function refresh(): void {
   stackState.entries = [...stackState.entries];
+}
+
+/** Changes the title of the screen on top. */
+export function setNavigationBarTitle(title: string): void {
+  const top = topEntry();
+  if (!top || top.title === title) return;
+  top.title = title;
+  refresh();
 }
 
 export function setTabBarBadge(index: number, text: string): void {
@@ -288,6 +317,7 @@ export function tabBarVisible(): boolean {
   return !!top && top.isTab && !top.tabBarHidden;
 }
 
-export function pageScrollTo(scrollTop: number): void {
-  topEntry()?.ctx.scrollTo(scrollTop);
+/** Scrolls the top screen; at once unless a duration (ms) asks for a smooth scroll. */
+export function pageScrollTo(scrollTop: number, duration = 0): void {
+  topEntry()?.ctx.scrollTo(scrollTop, duration);
 }

@@ -22,6 +22,8 @@ export function installPlatformDouble(opts: { route?: string } = {}) {
   const storage = new Map<string, unknown>();
   const modalAnswers: boolean[] = [];
   const calls: { name: string; args: unknown[] }[] = [];
+  /** titles set at run time, in order */
+  const titles: string[] = [];
   let route = opts.route ?? '/pages/index/index';
   let loading: string | null = null;
 
@@ -47,6 +49,10 @@ export function installPlatformDouble(opts: { route?: string } = {}) {
     currentRoute: () => route,
     isTabRoute: (url: string) => TAB_PATHS.includes(parseRoute(url).path),
     pageScrollTo: record('pageScrollTo'),
+    setNavigationBarTitle: (title: string) => {
+      calls.push({ name: 'setNavigationBarTitle', args: [title] });
+      titles.push(title);
+    },
     hideTabBar: record('hideTabBar'),
     showTabBar: record('showTabBar'),
     setTabBarBadge: record('setTabBarBadge'),
@@ -98,6 +104,7 @@ export function installPlatformDouble(opts: { route?: string } = {}) {
     navigations,
     storage,
     calls,
+    titles,
     /** the next modal dialogs answer confirm (true) or cancel (false), in order */
     answerModals: (...answers: boolean[]) => modalAnswers.push(...answers),
     get loading() {

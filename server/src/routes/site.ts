@@ -9,8 +9,11 @@ const site: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/get_logo', async () => ok({ logo_url: await getSetting(app.db, 'logo_url', '') }));
 
-  // the colour theme (1 to 5) the operator chose for the app
-  app.get('/color_theme', async () => ok({ status: Number(await getSetting(app.db, 'color_theme', 1)) || 1 }));
+  // the colour theme the operator chose, sent as it is (the app draws numbers beyond 1 to 5 as theme 1)
+  app.get('/color_theme', async () => {
+    const num = Number(await getSetting(app.db, 'color_theme', 1));
+    return ok({ status: Number.isInteger(num) ? num : 1 });
+  });
 
   app.post('/upload/image', { preHandler: app.auth }, async (req) => {
     if (!req.isMultipart()) throw new Refusal('请以表单方式上传图片');
