@@ -34,6 +34,18 @@ export interface Settings {
   displaceRaisePercent: number;
   /** FUXING_RATE: 上架费 received for 1 unit of balance in a conversion */
   fuxingRate: number;
+  /** LOGIN_FAILS_PER_ACCOUNT: wrong passwords for one account before its password login locks */
+  loginFailsPerAccount: number;
+  /** LOGIN_FAILS_PER_ADDRESS: wrong passwords from one client address before its password logins lock */
+  loginFailsPerAddress: number;
+  /** LOGIN_LOCK_MINUTES: the window in which failures are counted, and the lock that follows */
+  loginLockMinutes: number;
+  /** SMS_PER_PHONE_DAY: SMS codes one phone receives in 24 hours */
+  smsPerPhoneDay: number;
+  /** SMS_PER_ADDRESS_DAY: SMS codes one client address asks for in 24 hours */
+  smsPerAddressDay: number;
+  /** ACCOUNT_REQUESTS_PER_MINUTE: requests per client address and minute on each login, code and image-code route */
+  accountRequestsPerMinute: number;
 }
 
 const bool = (v: string | undefined, fallback: boolean) =>
@@ -71,5 +83,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payTimeoutMinutes: num('PAY_TIMEOUT_MINUTES', env.PAY_TIMEOUT_MINUTES, 120, 1),
     displaceRaisePercent: num('DISPLACE_RAISE_PERCENT', env.DISPLACE_RAISE_PERCENT, 5),
     fuxingRate: num('FUXING_RATE', env.FUXING_RATE, 1),
+    loginFailsPerAccount: num('LOGIN_FAILS_PER_ACCOUNT', env.LOGIN_FAILS_PER_ACCOUNT, 5, 1),
+    loginFailsPerAddress: num('LOGIN_FAILS_PER_ADDRESS', env.LOGIN_FAILS_PER_ADDRESS, 20, 1),
+    loginLockMinutes: num('LOGIN_LOCK_MINUTES', env.LOGIN_LOCK_MINUTES, 15, 1),
+    smsPerPhoneDay: num('SMS_PER_PHONE_DAY', env.SMS_PER_PHONE_DAY, 10, 1),
+    smsPerAddressDay: num('SMS_PER_ADDRESS_DAY', env.SMS_PER_ADDRESS_DAY, 30, 1),
+    accountRequestsPerMinute: num('ACCOUNT_REQUESTS_PER_MINUTE', env.ACCOUNT_REQUESTS_PER_MINUTE, 30, 1),
   };
 }

@@ -108,24 +108,28 @@ describe('password login', () => {
     expect(await attempt(second)).toMatchObject({ status: 400, msg: expect.stringContaining('验证码') });
   });
 
-  it('draws the image code as an SVG picture without readable characters', async () => {
-    const res = await app.inject({ url: '/api/captcha?key=svg-check-1' });
-    expect(res.headers['content-type']).toContain('image/svg+xml');
+  it('answers the image code as a PNG picture that is drawn anew each time', async () => {
+    const res = await app.inject({ url: '/api/captcha?key=png-check-1' });
+    expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['cache-control']).toBe('no-store');
-    expect(res.body).toMatch(/^<svg[\s\S]*<\/svg>$/);
-    expect(res.body).not.toMatch(/<text/);
+    expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     expect((await app.inject({ url: '/api/captcha?key=../../etc' })).json()).toMatchObject({ status: 400 });
   });
 });
 
 describe('SMS codes', () => {
-  const key = async () => (await get('/api/verify_code')).data.key as string;
+  const send = async (phone: string, type: string, headers: Record<string, string> = {}) => {
+    const key = (await get('/api/verify_code')).data.key as string;
+    const captchaKey = `sms-${Math.random().toString(36).slice(2, 10)}`;
+    const image = ['login', 'register', 'bind'].includes(type)
+      ? { captcha_key: captchaKey, code: await imageCode(captchaKey) }
+      : {};
+    return post('/api/register/verify', { phone, type, key, ...image }, headers);
+  };
 
   it('logs in with the code sent to the phone, once', async () => {
     const phone = DEMO.staff;
-    expect(await post('/api/register/verify', { phone, type: 'login', key: await key() })).toMatchObject({
-      status: 200,
-    });
+    expect(await send(phone, 'login')).toMatchObject({ status: 200, msg: '发送成功' });
     const { sms_code } = await outbox(`phone=${phone}`);
     expect(sms_code).toMatch(/^\d{6}$/);
     const login = await post('/api/login/mobile', { phone, captcha: sms_code });
@@ -133,20 +137,20 @@ describe('SMS codes', () => {
     expect((await post('/api/login/mobile', { phone, captcha: sms_code })).status).toBe(400);
   });
 
-  it('sends at most one code a minute per phone', async () => {
+  it('sends at most one code a minute per phone and purpose', async () => {
     const phone = DEMO.referrer;
-    expect((await post('/api/register/verify', { phone, type: 'login', key: await key() })).status).toBe(200);
-    expect(await post('/api/register/verify', { phone, type: 'reset', key: await key() })).toMatchObject({
-      status: 400,
-      msg: expect.stringContaining('频繁'),
-    });
+    const own = await loginAs(app, phone);
+    expect((await send(phone, 'login')).status).toBe(200);
+    expect(await send(phone, 'login')).toMatchObject({ status: 400, msg: '请求太频繁，请1分钟后再试' });
+    // another purpose may follow at once
+    expect((await send(phone, 'reset', own)).status).toBe(200);
     advance(61);
-    expect((await post('/api/register/verify', { phone, type: 'login', key: await key() })).status).toBe(200);
+    expect((await send(phone, 'login')).status).toBe(200);
   });
 
   it('a code expires after five minutes and is spent after five wrong tries', async () => {
     const phone = DEMO.seller;
-    await post('/api/register/verify', { phone, type: 'login', key: await key() });
+    await send(phone, 'login');
     const { sms_code } = await outbox(`phone=${phone}`);
     advance(5 * 60 + 1);
     expect(await post('/api/login/mobile', { phone, captcha: sms_code })).toMatchObject({
@@ -154,7 +158,7 @@ describe('SMS codes', () => {
     });
 
     advance(60);
-    await post('/api/register/verify', { phone, type: 'login', key: await key() });
+    await send(phone, 'login');
     const fresh = (await outbox(`phone=${phone}`)).sms_code as string;
     const wrong = fresh === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) expect((await post('/api/login/mobile', { phone, captcha: wrong })).status).toBe(400);
@@ -163,18 +167,16 @@ describe('SMS codes', () => {
 
   it.each([
     ['an unknown key', { phone: '13800000005', type: 'login', key: 'nope' }, '验证已失效'],
-    ['registering a taken phone', { phone: DEMO.buyer, type: 'register' }, '该手机号已注册'],
-    ['logging in an unknown phone', { phone: '13900000000', type: 'login' }, '该手机号未注册'],
     ['a malformed phone', { phone: '12345', type: 'login' }, '参数错误'],
     ['an unknown type', { phone: '13800000005', type: 'pay' }, '参数错误'],
   ])('refuses %s', async (_name, body, msg) => {
-    const res = await post('/api/register/verify', { key: await key(), ...body });
+    const res = await post('/api/register/verify', { key: (await get('/api/verify_code')).data.key, ...body });
     expect(res.status).not.toBe(200);
     expect(res.msg).toContain(msg);
   });
 
   it("refuses another phone's code", async () => {
-    await post('/api/register/verify', { phone: '13800000006', type: 'login', key: await key() });
+    await send('13800000006', 'login');
     const { sms_code } = await outbox('phone=13800000006');
     expect(await post('/api/login/mobile', { phone: '13800000004', captcha: sms_code })).toMatchObject({
       status: 400,

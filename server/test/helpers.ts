@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import type { Settings } from '../src/config.js';
 import { issueToken } from '../src/domain/auth.js';
@@ -43,4 +44,32 @@ export async function uidOf(app: FastifyInstance, phone: string): Promise<number
 export async function loginAs(app: FastifyInstance, phone: string): Promise<Record<string, string>> {
   const { token } = await issueToken(app.db, await uidOf(app, phone), app.settings.tokenTtlSeconds);
   return { 'authori-zation': `Bearer ${token}` };
+}
+
+/**
+ * An SMS code the way the screens ask for one: a fresh key, an image code where the phone is not
+ * the member's own, the member's login where it is. The send limits start over first, so a test
+ * may ask again at once. Reads the code from the development outbox.
+ */
+export async function smsCodeFor(
+  app: FastifyInstance,
+  phone: string,
+  type: string,
+  headers: Record<string, string> = {},
+): Promise<string> {
+  await sql`delete from rate_counter`.execute(app.db);
+  const json = (r: { json(): unknown }) => r.json() as { status: number; msg: string; data: any };
+  const { key } = json(await app.inject({ url: '/api/verify_code' })).data;
+  const image: Record<string, string> = {};
+  if (['login', 'register', 'bind'].includes(type)) {
+    const captchaKey = `sms-${Math.random().toString(36).slice(2, 12)}`;
+    await app.inject({ url: `/api/captcha?key=${captchaKey}` });
+    image.captcha_key = captchaKey;
+    image.code = json(await app.inject({ url: `/api/dev/outbox?key=${captchaKey}` })).data.image_code;
+  }
+  const sent = json(
+    await app.inject({ method: 'POST', url: '/api/register/verify', headers, payload: { phone, type, key, ...image } }),
+  );
+  if (sent.status !== 200) throw new Error(`SMS code refused: ${sent.msg}`);
+  return json(await app.inject({ url: `/api/dev/outbox?phone=${phone}` })).data.sms_code;
 }

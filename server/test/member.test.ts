@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEMO, loginAs, makeApp } from './helpers.js';
+import { DEMO, loginAs, makeApp, smsCodeFor } from './helpers.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -12,12 +12,8 @@ const post = (url: string, payload: object, headers: Record<string, string> = {}
   app.inject({ method: 'POST', url, payload, headers }).then((r) => r.json());
 const get = (url: string, headers: Record<string, string> = {}) => app.inject({ url, headers }).then((r) => r.json());
 
-async function smsCode(phone: string, type: string): Promise<string> {
-  await app.db.deleteFrom('sms_code').where('phone', '=', phone).execute(); // past the resend pause
-  const { data } = await get('/api/verify_code');
-  expect((await post('/api/register/verify', { phone, type, key: data.key })).status).toBe(200);
-  return (await get(`/api/dev/outbox?phone=${phone}`)).data.sms_code;
-}
+const smsCode = (phone: string, type: string, headers: Record<string, string> = {}) =>
+  smsCodeFor(app, phone, type, headers);
 
 describe('member home page', () => {
   it('offers a menu entry for every screen that has no fixed link', async () => {
@@ -81,15 +77,14 @@ describe('profile', () => {
     });
   });
 
-  it('changes the phone with a code sent to the new number, and refuses a taken one', async () => {
+  it('changes the phone with codes sent to the current and the new number', async () => {
     const headers = await loginAs(app, '13800000006');
-    expect(await post('/api/user/binding', { phone: DEMO.buyer, captcha: '123456' }, headers)).toMatchObject({
-      status: 400,
-      msg: '该手机号已注册',
-    });
     expect((await post('/api/user/binding', { phone: '13912349999', captcha: '000000' }, headers)).status).toBe(400);
-    const captcha = await smsCode('13912349999', 'bind');
-    expect(await post('/api/user/binding', { phone: '13912349999', captcha }, headers)).toMatchObject({ status: 200 });
+    const current_captcha = await smsCode('13800000006', 'unbind', headers);
+    const captcha = await smsCode('13912349999', 'bind', headers);
+    expect(await post('/api/user/binding', { phone: '13912349999', captcha, current_captcha }, headers)).toMatchObject({
+      status: 200,
+    });
     expect((await get('/api/user', headers)).data.phone).toBe('13912349999');
   });
 
@@ -98,7 +93,7 @@ describe('profile', () => {
     expect(await post('/api/user/password', { captcha: '000000', password: 'New12345' }, headers)).toMatchObject({
       status: 400,
     });
-    const captcha = await smsCode('13800000004', 'reset');
+    const captcha = await smsCode('13800000004', 'password', headers);
     expect(await post('/api/user/password', { captcha, password: 'abc123' }, headers)).toMatchObject({
       msg: '您输入的密码过于简单',
     });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEMO, loginAs, makeApp, uidOf } from './helpers.js';
+import { DEMO, loginAs, makeApp, smsCodeFor, uidOf } from './helpers.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -13,12 +13,7 @@ const post = (url: string, payload: object, headers: Record<string, string> = {}
 const get = (url: string, headers: Record<string, string> = {}) => app.inject({ url, headers }).then((r) => r.json());
 
 /** asks for a register code the way the page does and reads it from the development outbox */
-async function smsCode(phone: string, type = 'register'): Promise<string> {
-  const { data } = await get('/api/verify_code');
-  const sent = await post('/api/register/verify', { phone, type, key: data.key });
-  expect(sent.status).toBe(200);
-  return (await get(`/api/dev/outbox?phone=${phone}`)).data.sms_code;
-}
+const smsCode = (phone: string, type = 'register') => smsCodeFor(app, phone, type);
 
 /** a member outside every tree: no referrer and nobody below him */
 async function loneMember(phone: string): Promise<number> {
@@ -65,7 +60,8 @@ describe('registration through a referral link', () => {
   it.each([
     ['an unknown referrer', { spread: 99999 }, '推荐人不存在'],
     ['no referrer', { spread: 0 }, '推荐人不存在'],
-    ['a taken phone', { account: DEMO.buyer }, '该手机号已注册'],
+    // a taken phone never gets a code, so it answers as any missing code does
+    ['a taken phone', { account: DEMO.buyer }, '请先获取验证码'],
     ['a wrong SMS code', { captcha: '000000x' }, '验证码错误'],
     ['a simple password', { password: 'abc123' }, '您输入的密码过于简单'],
   ])('refuses %s', async (_name, change, msg) => {

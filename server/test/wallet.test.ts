@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEMO, loginAs, makeApp, uidOf } from './helpers.js';
+import { DEMO, loginAs, makeApp, smsCodeFor, uidOf } from './helpers.js';
 import { runAdmin } from '../src/admin.js';
 import { checkPayPassword } from '../src/domain/payPassword.js';
 import { storeUpload } from '../src/domain/uploads.js';
@@ -42,20 +42,8 @@ const call = async (method: 'GET' | 'POST', url: string, headers: Record<string,
   return res.json() as { status: number; msg: string; data: any };
 };
 
-async function smsCode(phone: string): Promise<string> {
-  const key = (await call('GET', 'verify_code', {})).data.key as string;
-  const sent = await call('POST', 'register/verify', {}, { phone, type: 'reset', key });
-  expect(sent.status).toBe(200);
-  const row = await app.db
-    .selectFrom('outbox')
-    .select('code')
-    .where('target', '=', phone)
-    .orderBy('id', 'desc')
-    .executeTakeFirstOrThrow();
-  // the next request for the same phone may come at once
-  await app.db.updateTable('sms_code').set({ add_time: 0 }).where('phone', '=', phone).execute();
-  return row.code;
-}
+/** the receiving-accounts code, asked for by the member himself */
+const smsCode = async (phone: string) => smsCodeFor(app, phone, 'reset', await loginAs(app, phone));
 
 const upload = async (phone: string) =>
   storeUpload(

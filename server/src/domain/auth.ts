@@ -57,3 +57,13 @@ export async function authenticate(db: Kysely<Database>, token: string): Promise
 export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {
   await db.updateTable('token').set({ revoked: 1 }).where('token_hash', '=', digest(token)).execute();
 }
+
+/** Ends every login of the member except the one with `keepToken` (the one that asked). */
+export async function revokeOtherTokens(db: Kysely<Database>, uid: number, keepToken: string): Promise<void> {
+  await db
+    .updateTable('token')
+    .set({ revoked: 1 })
+    .where('uid', '=', uid)
+    .where('token_hash', '!=', digest(keepToken))
+    .execute();
+}

@@ -1,4 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
@@ -10,8 +11,7 @@ export const CAPTCHA_KEY = /^[A-Za-z0-9_-]{6,64}$/;
 const now = () => Math.floor(Date.now() / 1000);
 const digest = (key: string, code: string) => createHash('sha256').update(`${key}:${code}`).digest('hex');
 
-// Digits as strokes on a 4x6 grid. Drawn as paths, not <text>, so the picture carries no
-// readable characters for a script.
+// Digits as strokes on a 4x6 grid, the skeleton that each picture bends, tilts and paints anew.
 const GLYPHS: Record<string, number[][][]> = {
   '0': [
     [
@@ -141,45 +141,175 @@ const GLYPHS: Record<string, number[][][]> = {
   ],
 };
 
-const rand = (min: number, max: number) => min + (randomInt(0, 10_000) / 10_000) * (max - min);
-const colour = () => `hsl(${randomInt(0, 360)},${randomInt(45, 75)}%,${randomInt(30, 45)}%)`;
+const rand = (min: number, max: number) => min + (randomInt(0, 1_000_000) / 1_000_000) * (max - min);
 
-export function drawCaptcha(code: string, width = 120, height = 40): string {
-  const parts: string[] = [];
-  for (let i = 0; i < 5; i++) {
-    parts.push(
-      `<path d="M${rand(0, 20).toFixed(1)} ${rand(0, height).toFixed(1)} Q${rand(30, 90).toFixed(1)} ${rand(0, height).toFixed(1)} ${rand(100, width).toFixed(1)} ${rand(0, height).toFixed(1)}" stroke="${colour()}" stroke-width="${rand(0.6, 1.4).toFixed(1)}" fill="none" opacity="0.7"/>`,
-    );
+type Rgb = [number, number, number];
+
+function hsl(h: number, s: number, l: number): Rgb {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+const inkColour = () => hsl(rand(0, 360), rand(0.5, 0.8), rand(0.25, 0.42));
+
+/** An RGB canvas with anti-aliased round strokes. */
+class Raster {
+  readonly px: Float32Array;
+  constructor(
+    readonly w: number,
+    readonly h: number,
+  ) {
+    this.px = new Float32Array(w * h * 3);
   }
-  const cell = width / (code.length + 1);
-  [...code].forEach((ch, i) => {
-    const scale = rand(3.6, 4.6);
-    const x = cell * (i + 0.6) + rand(-3, 3);
-    const y = (height - 6 * scale) / 2 + rand(-3, 3);
-    const d = (GLYPHS[ch] ?? [])
-      .map((line) =>
-        line
-          .map(
-            ([gx, gy], j) =>
-              `${j ? 'L' : 'M'}${(gx! + rand(-0.2, 0.2)).toFixed(2)} ${(gy! + rand(-0.2, 0.2)).toFixed(2)}`,
-          )
-          .join(''),
-      )
-      .join('');
-    parts.push(
-      `<path d="${d}" transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) rotate(${rand(-18, 18).toFixed(0)} 2 3) scale(${scale.toFixed(2)})" stroke="${colour()}" stroke-width="${(2.4 / scale).toFixed(2)}" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`,
-    );
+
+  fill(paint: (x: number, y: number) => Rgb): void {
+    for (let y = 0; y < this.h; y++) for (let x = 0; x < this.w; x++) this.px.set(paint(x, y), (y * this.w + x) * 3);
+  }
+
+  /** A segment of width 2r, blended over what is there. */
+  line(x0: number, y0: number, x1: number, y1: number, r: number, c: Rgb, alpha = 1): void {
+    const minX = Math.max(0, Math.floor(Math.min(x0, x1) - r - 1));
+    const maxX = Math.min(this.w - 1, Math.ceil(Math.max(x0, x1) + r + 1));
+    const minY = Math.max(0, Math.floor(Math.min(y0, y1) - r - 1));
+    const maxY = Math.min(this.h - 1, Math.ceil(Math.max(y0, y1) + r + 1));
+    const dx = x1 - x0;
+    const dy = y1 - y0;
+    const len2 = dx * dx + dy * dy || 1;
+    for (let y = minY; y <= maxY; y++)
+      for (let x = minX; x <= maxX; x++) {
+        const u = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / len2));
+        const d = Math.hypot(x - (x0 + u * dx), y - (y0 + u * dy));
+        const a = Math.max(0, Math.min(1, r + 0.5 - d)) * alpha;
+        if (a <= 0) continue;
+        const i = (y * this.w + x) * 3;
+        for (let k = 0; k < 3; k++) this.px[i + k] = this.px[i + k]! * (1 - a) + c[k]! * a;
+      }
+  }
+
+  /** A copy bent by two crossing waves, sampled bilinearly. */
+  warped(ax: number, ay: number): Raster {
+    const out = new Raster(this.w, this.h);
+    const [lx, ly, px, py] = [rand(28, 48), rand(40, 70), rand(0, 6.3), rand(0, 6.3)];
+    for (let y = 0; y < this.h; y++)
+      for (let x = 0; x < this.w; x++) {
+        const sx = Math.max(0, Math.min(this.w - 1.001, x + ax * Math.sin((2 * Math.PI * y) / lx + px)));
+        const sy = Math.max(0, Math.min(this.h - 1.001, y + ay * Math.sin((2 * Math.PI * x) / ly + py)));
+        const x0 = Math.floor(sx);
+        const y0 = Math.floor(sy);
+        const fx = sx - x0;
+        const fy = sy - y0;
+        for (let k = 0; k < 3; k++) {
+          const at = (xx: number, yy: number) => this.px[(yy * this.w + xx) * 3 + k]!;
+          const top = at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx;
+          const bottom = at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx;
+          out.px[(y * this.w + x) * 3 + k] = top * (1 - fy) + bottom * fy;
+        }
+      }
+    return out;
+  }
+
+  png(): Buffer {
+    const raw = Buffer.alloc((this.w * 3 + 1) * this.h);
+    for (let y = 0; y < this.h; y++) {
+      raw[y * (this.w * 3 + 1)] = 0; // no filter
+      for (let i = 0; i < this.w * 3; i++)
+        raw[y * (this.w * 3 + 1) + 1 + i] = Math.max(0, Math.min(255, Math.round(this.px[y * this.w * 3 + i]!)));
+    }
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(this.w, 0);
+    header.writeUInt32BE(this.h, 4);
+    header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(raw, { level: 9 })),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  }
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A random curve across the picture, in strokes as thick as the digits' thinner ones. */
+function scribble(r: Raster, c: Rgb, width: number): void {
+  const [x0, y0] = [rand(-10, r.w * 0.2), rand(0, r.h)];
+  const [cx, cy] = [rand(r.w * 0.3, r.w * 0.7), rand(-r.h * 0.5, r.h * 1.5)];
+  const [x1, y1] = [rand(r.w * 0.8, r.w + 10), rand(0, r.h)];
+  let [px, py] = [x0, y0];
+  for (let i = 1; i <= 24; i++) {
+    const t = i / 24;
+    const x = (1 - t) * (1 - t) * x0 + 2 * (1 - t) * t * cx + t * t * x1;
+    const y = (1 - t) * (1 - t) * y0 + 2 * (1 - t) * t * cy + t * t * y1;
+    r.line(px, py, x, y, width, c);
+    [px, py] = [x, y];
+  }
+}
+
+/**
+ * The picture of an image code, as a PNG: each digit tilted, sheared and jittered, the whole
+ * bent by waves and crossed by curves in the digits' own colours and stroke widths, with speckle.
+ * There is no drawing instruction left to read; a program has to recognise the pixels.
+ */
+export function drawCaptcha(code: string, width = 160, height = 60): Buffer {
+  const canvas = new Raster(width, height);
+  const [h0, h1] = [rand(0, 360), rand(0, 360)];
+  canvas.fill((x, y) => {
+    const base = hsl(h0 + ((h1 - h0) * x) / width, 0.35, 0.92 + 0.04 * Math.sin(y / 7));
+    const n = rand(-14, 14);
+    return [base[0] + n, base[1] + n, base[2] + n];
   });
-  for (let i = 0; i < 24; i++) {
-    parts.push(
-      `<circle cx="${rand(0, width).toFixed(1)}" cy="${rand(0, height).toFixed(1)}" r="${rand(0.5, 1.3).toFixed(1)}" fill="${colour()}"/>`,
-    );
+  const cell = (width - 28) / code.length;
+  [...code].forEach((ch, i) => {
+    const c = inkColour();
+    const unit = rand(6, 7.4);
+    const angle = (rand(-28, 28) * Math.PI) / 180;
+    const shear = rand(-0.35, 0.35);
+    const ox = 14 + cell * (i + 0.5) + rand(-3, 3);
+    const oy = height / 2 + rand(-4, 4);
+    const r = rand(2.1, 2.8);
+    const place = ([gx, gy]: number[]): [number, number] => {
+      const x = (gx! - 2 + rand(-0.18, 0.18)) * unit * rand(0.85, 1.15);
+      const y = (gy! - 3 + rand(-0.18, 0.18)) * unit * 0.9;
+      const sx = x + shear * y;
+      return [ox + sx * Math.cos(angle) - y * Math.sin(angle), oy + sx * Math.sin(angle) + y * Math.cos(angle)];
+    };
+    for (const stroke of GLYPHS[ch] ?? []) {
+      const pts = stroke.map(place);
+      for (let j = 1; j < pts.length; j++) canvas.line(...pts[j - 1]!, ...pts[j]!, r, c);
+    }
+  });
+  for (let i = 0; i < 2; i++) scribble(canvas, inkColour(), rand(0.7, 1.2));
+  const bent = canvas.warped(rand(2.5, 4), rand(2.5, 4.5));
+  scribble(bent, inkColour(), rand(0.5, 0.9));
+  for (let i = 0; i < 140; i++) {
+    const [x, y] = [rand(0, width), rand(0, height)];
+    bent.line(x, y, x + rand(-1, 1), y + rand(-1, 1), rand(0.3, 0.7), inkColour(), rand(0.3, 0.7));
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="100%" height="100%" fill="#f4f6f8"/>${parts.join('')}</svg>`;
+  return bent.png();
 }
 
 /** Draws a fresh image code for `key`, replacing the key's earlier code. */
-export async function issueImageCode(db: Kysely<Database>, key: string, keepInOutbox: boolean): Promise<string> {
+export async function issueImageCode(db: Kysely<Database>, key: string, keepInOutbox: boolean): Promise<Buffer> {
   if (!CAPTCHA_KEY.test(key)) throw new Refusal('验证码参数错误');
   const code = Array.from({ length: LENGTH }, () => String(randomInt(0, 10))).join('');
   const t = now();

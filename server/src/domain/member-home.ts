@@ -1,11 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
-import { hashPassword } from './passwords.js';
-import { consumeSmsCode } from './sms.js';
 import { getSetting } from './settings.js';
 import { isOwnUpload } from './uploads.js';
-import { PHONE_RE, passwordTooSimple, timeText } from './referral.js';
+import { timeText } from './referral.js';
 import type { UserInfoPart } from './members.js';
 
 type Db = Kysely<Database>;
@@ -117,30 +115,6 @@ export async function editProfile(db: Db, uid: number, input: { avatar: string; 
     .set({ nickname: nickname.slice(0, 24), avatar: input.avatar || current.avatar })
     .where('uid', '=', uid)
     .execute();
-}
-
-export async function bindPhone(db: Db, uid: number, input: { phone: string; captcha: string }): Promise<void> {
-  const phone = input.phone.trim();
-  if (!PHONE_RE.test(phone)) throw new Refusal('请输入正确的手机号码');
-  const me = await db.selectFrom('member').select('phone').where('uid', '=', uid).executeTakeFirstOrThrow();
-  if (me.phone === phone) throw new Refusal('新手机号与当前手机号相同');
-  const taken = await db.selectFrom('member').select('uid').where('phone', '=', phone).executeTakeFirst();
-  if (taken) throw new Refusal('该手机号已注册');
-  await consumeSmsCode(db, phone, 'bind', input.captcha);
-  try {
-    await db.updateTable('member').set({ phone }).where('uid', '=', uid).execute();
-  } catch (err) {
-    if (String((err as Error)?.message).includes('UNIQUE')) throw new Refusal('该手机号已注册');
-    throw err;
-  }
-}
-
-export async function changePassword(db: Db, uid: number, input: { captcha: string; password: string }): Promise<void> {
-  if (passwordTooSimple(input.password)) throw new Refusal('您输入的密码过于简单');
-  const me = await db.selectFrom('member').select('phone').where('uid', '=', uid).executeTakeFirstOrThrow();
-  await consumeSmsCode(db, me.phone, 'reset', input.captcha);
-  const password_hash = await hashPassword(input.password);
-  await db.updateTable('member').set({ password_hash }).where('uid', '=', uid).execute();
 }
 
 /** A page of the member's service messages; the messages shown count as read. */

@@ -118,9 +118,11 @@ export async function registerMember(
       ? await db.selectFrom('member').select(['uid', 'status']).where('uid', '=', input.spread).executeTakeFirst()
       : undefined;
   if (!referrer || referrer.status !== 1) throw new Refusal('推荐人不存在，请通过推荐人的链接注册');
+  // The code first: a registered phone never received one, so it fails like any wrong code and the
+  // answer does not tell who is a member.
+  await consumeSmsCode(db, phone, 'register', input.captcha);
   const taken = await db.selectFrom('member').select('uid').where('phone', '=', phone).executeTakeFirst();
   if (taken) throw new Refusal('该手机号已注册');
-  await consumeSmsCode(db, phone, 'register', input.captcha);
 
   const password_hash = await hashPassword(input.password);
   const t = now();

@@ -2,10 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ok } from '../envelope.js';
 import { userInfoParts } from '../domain/members.js';
+import { changePassword, changePhone } from '../domain/accounts.js';
+import { bearer } from '../domain/auth.js';
 import {
   addressDetail,
-  bindPhone,
-  changePassword,
   editProfile,
   makeReservation,
   memberHome,
@@ -43,11 +43,12 @@ const member: FastifyPluginAsyncTypebox = async (app) => {
         body: Type.Object({
           phone: Type.String({ minLength: 1, maxLength: 20 }),
           captcha: Type.String({ minLength: 1, maxLength: 16 }),
+          current_captcha: Type.String({ maxLength: 16, default: '' }),
         }),
       },
     },
     async (req) => {
-      await bindPhone(app.db, req.uid, req.body);
+      await changePhone(app.db, req.uid, bearer(req.headers['authori-zation'] ?? req.headers.authorization), req.body);
       return ok(null, '绑定成功');
     },
   );
@@ -64,7 +65,12 @@ const member: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      await changePassword(app.db, req.uid, req.body);
+      await changePassword(
+        app.db,
+        req.uid,
+        bearer(req.headers['authori-zation'] ?? req.headers.authorization),
+        req.body,
+      );
       return ok(null, '修改成功');
     },
   );

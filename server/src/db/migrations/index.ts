@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_core.js';
+import * as m002 from './002_rate_counter.js';
 import * as m010 from './010_seckill.js';
 import * as m011 from './011_content.js';
 import * as m020 from './020_deal.js';
@@ -11,6 +12,7 @@ import * as m040 from './040_member.js';
 // 040-049 member home and referral). Append one import and one entry; never edit an applied one.
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
+  '002_rate_counter': m002,
   '010_seckill': m010,
   '011_content': m011,
   '020_deal': m020,
