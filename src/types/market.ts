@@ -6,6 +6,8 @@ export interface SeckillItem {
   title: string;
   price: string;
   fuxing: string;
+  /** the logged-in member listed it himself: he cannot grab it */
+  is_own?: boolean;
 }
 
 export interface SeckillSlot {

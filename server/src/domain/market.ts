@@ -155,12 +155,20 @@ export async function sweepSometimes(db: Db, settings: MarketSettings, t = nowSe
 
 // ---- the time slot ------------------------------------------------------------------------
 
-export async function seckillGoods(db: Db, settings: MarketSettings, page: number, limit: number, t = nowSec()) {
+/** The slot's listed items; `uid` (0 without a login) marks the caller's own listings. */
+export async function seckillGoods(
+  db: Db,
+  settings: MarketSettings,
+  page: number,
+  limit: number,
+  uid = 0,
+  t = nowSec(),
+) {
   await sweepSometimes(db, settings, t);
   const slot = slotState(settings, t);
   const rows = await db
     .selectFrom('seckill_order')
-    .select(['id', 'product_image', 'product_title', 'total_price', 'fuxing'])
+    .select(['id', 'product_image', 'product_title', 'total_price', 'fuxing', 'buyuid'])
     .where('ms_status', '=', S.LISTED)
     .orderBy('id')
     .limit(limit)
@@ -180,6 +188,7 @@ export async function seckillGoods(db: Db, settings: MarketSettings, page: numbe
       title: r.product_title,
       price: fenText(r.total_price),
       fuxing: fenText(r.fuxing),
+      is_own: uid > 0 && r.buyuid === uid,
     })),
     datatime: slot.datatime,
     remark: slot.remark,

@@ -26,8 +26,9 @@ const seckill: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/order/get_seckill_goods',
-    { schema: { querystring: Type.Object({ page: Page, limit: Limit }) } },
-    async (req) => ok(await seckillGoods(app.db, s, req.query.page, req.query.limit)),
+    // public; a logged-in caller's own listings come marked
+    { preHandler: app.optionalAuth, schema: { querystring: Type.Object({ page: Page, limit: Limit }) } },
+    async (req) => ok(await seckillGoods(app.db, s, req.query.page, req.query.limit, req.uid)),
   );
 
   app.post(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServer, installPlatformDouble, mountPage, ok, withLogin } from '@/test';
+import type { Answer } from '@/test/fakeServer';
 import { useAppStore } from '@/store/app';
 import Page from './index.vue';
 
@@ -67,12 +68,45 @@ describe('deal market screen', () => {
     expect(page.wrapper.findAll('.offer')).toHaveLength(2);
   });
 
-  it('shows the empty picture before the first answer', async () => {
+  it.each([
+    [
+      'before the first answer: loading, no empty picture',
+      () => new Promise<Answer>(() => {}),
+      '.load-state',
+      '加载中',
+    ],
+    ['after an empty answer: the empty picture', (): Answer => ok([]), '.empty-page', '暂无记录'],
+    ['after a failed first load: a retry', (): Answer => ({ status: 400, msg: '网络错误' }), '.load-state', '重新加载'],
+  ])('%s', async (_, answer, selector, text) => {
     installPlatformDouble();
-    fakeServer({ 'GET order/pay_money_list': () => new Promise(() => {}) });
+    fakeServer({ 'GET order/pay_money_list': answer });
     withLogin(useAppStore());
     const page = await mountPage(Page);
-    expect(page.wrapper.find('.empty-page').exists()).toBe(true);
+    expect(page.wrapper.find(selector).text()).toContain(text);
+    expect(page.wrapper.findAll('.empty-page, .load-state')).toHaveLength(1);
+  });
+
+  it('the retry asks again and shows the offers', async () => {
+    installPlatformDouble();
+    const server = fakeServer({ 'GET order/pay_money_list': { status: 400, msg: '网络错误' } });
+    withLogin(useAppStore());
+    const page = await mountPage(Page);
+    server.on('GET order/pay_money_list', ok(offers(2)));
+    await page.wrapper.find('.retry').trigger('click');
+    await page.flush();
+    expect(server.count('order/pay_money_list')).toBe(2);
+    expect(page.wrapper.findAll('.offer')).toHaveLength(2);
+  });
+
+  it("the member's own offer is marked as his and has no buy button", async () => {
+    const mine = { ...offers(1, 5)[0]!, buyuid: 1 };
+    const { page } = await open([[mine, ...offers(1, 6)]]);
+    const rows = page.wrapper.findAll('.offer');
+    expect(rows.map((r) => [r.find('.buy').exists(), r.find('.own').exists()])).toEqual([
+      [false, true],
+      [true, false],
+    ]);
+    expect(rows[0]!.text()).toContain('我的挂售');
   });
 
   it('shows a refusal through Tips and keeps the list', async () => {

@@ -102,6 +102,21 @@ describe('time-slot market', () => {
     expect(server.count('order/seckill_confirm')).toBe(2);
   });
 
+  it("the member's own listing shows as his, without the grab button", async () => {
+    installPlatformDouble();
+    fakeServer({
+      'GET order/get_seckill_goods': slot([{ ...items(1)[0]!, is_own: true }, ...items(1, 2)]),
+      'GET navigation': ok({}),
+    });
+    const p = await mountPage(Market);
+    const rows = p.wrapper.findAll('.sk-item');
+    expect(rows.map((r) => [r.find('.sk-grab').exists(), r.find('.sk-own').exists()])).toEqual([
+      [false, true],
+      [true, false],
+    ]);
+    expect(rows[0]!.find('.sk-own').text()).toBe('我的挂单');
+  });
+
   it.each([
     [1, 0],
     [5, 4],
@@ -109,6 +124,26 @@ describe('time-slot market', () => {
     [6, 2],
   ])('theme %s takes header picture %s', (theme, index) => {
     expect(headerPic(theme)).toBe(HEADER_PICS[index]);
+  });
+});
+
+describe('both faces', () => {
+  it.each([
+    ['time-slot market', Market],
+    ['random-grab market', Random],
+  ])('%s: "马上开抢" on the header scrolls down to the goods', async (_, Face) => {
+    const pf = installPlatformDouble();
+    fakeServer({
+      'GET order/get_seckill_goods': slot(items(1)),
+      'GET user': ok({ uid: 1 }),
+      'GET navigation': ok({}),
+    });
+    const p = await mountPage(Face);
+    await new Promise((r) => setTimeout(r, 5)); // the header picture is picked after 1 ms
+    await p.flush();
+    pf.calls.length = 0;
+    await p.wrapper.find('.sk-start').trigger('click');
+    expect(pf.calls.filter((c) => c.name === 'pageScrollTo')).toHaveLength(1);
   });
 });
 

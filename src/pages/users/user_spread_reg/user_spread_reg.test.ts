@@ -81,7 +81,8 @@ async function open(user: Record<string, unknown>, query: Record<string, string>
 
 describe('referrer binding screen', () => {
   it('a member with a referrer sees his card and referrer, no form and no search', async () => {
-    const { page, server } = await open({ spread_uid: 3 });
+    const { page, server, double } = await open({ spread_uid: 3 });
+    expect(double.titles).toEqual(['注册认证']);
     expect(server.last('spread/info')!.query).toEqual({ uid: '3' });
     expect(page.wrapper.text()).toContain('我的推荐人信息');
     expect(page.wrapper.text()).not.toContain('提交申请');
