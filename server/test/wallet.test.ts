@@ -220,7 +220,12 @@ describe('coin ledgers and bills', () => {
       [0, 1, 2].map((type) => call('GET', 'user/bill_list', h, { type: String(type), limit: '50' })),
     );
     expect(spent.data.every((r: any) => r.pm === 0)).toBe(true);
-    expect(recharged.data.map((r: any) => r.title)).toEqual(['充值赠送', '线下充值']);
+    // the demo's pending recharge is newer than the approved one's ledger rows
+    expect(recharged.data.map((r: any) => [r.title, r.recharge_status])).toEqual([
+      ['线下充值', 0],
+      ['充值赠送', undefined],
+      ['线下充值', undefined],
+    ]);
     expect(all.data.length).toBeGreaterThanOrEqual(spent.data.length + recharged.data.length);
     const info = await call('POST', 'user/sign_user', h, { sign: 1, integral: 1, all: 1 });
     expect(info.data).toMatchObject({ recharge: '510.00', recharge_switch: 1 });
@@ -245,6 +250,9 @@ describe('offline recharge', () => {
     [{ price: '0' }, '充值金额必须大于0'],
     [{ price: '-5' }, '充值金额必须大于0'],
     [{ price: '1.234' }, '充值金额最多保留两位小数'],
+    [{ price: '0x10' }, '充值金额必须为数字'],
+    [{ price: '1e3' }, '充值金额必须为数字'],
+    [{ price: 'Infinity' }, '充值金额必须为数字'],
     [{ price: '100', payimage: 'https://elsewhere.example/v.png' }, '付款凭证无效，请重新上传'],
     [{ price: '100', payimage: '/uploads/0123456789abcdef0123456789abcdef.png' }, '付款凭证无效，请重新上传'],
     [{ price: '100', payimage: '' }, '请上传付款凭证'],
@@ -296,6 +304,17 @@ describe('offline recharge', () => {
       [50000, 1000, 0],
       [8880, 0, 0],
     ]);
+    // before the review both show among the bills and the recharges as on their way
+    const bills = async (type: number) =>
+      (await call('GET', 'user/bill_list', h, { type: String(type), limit: '50' })).data as any[];
+    const pendingRows = (rows: any[]) =>
+      rows.filter((r) => r.recharge_status !== undefined).map((r) => [r.number, r.recharge_status]);
+    for (const type of [0, 2])
+      expect(pendingRows(await bills(type))).toEqual([
+        ['88.80', 0],
+        ['500.00', 0],
+      ]);
+    expect(pendingRows(await bills(1))).toEqual([]);
     expect(out.join('\n')).toContain(`#${mine[0]!.id}`);
     expect(out.join('\n')).toContain('500.00 (+10.00)');
 
@@ -321,6 +340,27 @@ describe('offline recharge', () => {
         .where('id', '=', mine[1]!.id)
         .executeTakeFirstOrThrow(),
     ).toEqual({ status: 2, remark: '金额不符' });
+
+    // the approved one is a ledger row now; the rejected one stays visible with its reason
+    const recharges = await bills(2);
+    expect(recharges.filter((r) => r.recharge_status === undefined).map((r) => [r.title, r.number])).toEqual([
+      ['充值赠送', '10.00'],
+      ['线下充值', '500.00'],
+    ]);
+    expect(recharges.filter((r) => r.recharge_status !== undefined)).toEqual([
+      expect.objectContaining({ number: '88.80', recharge_status: 2, mark: '驳回原因：金额不符' }),
+    ]);
+    const messages = await call('GET', 'user/service_messages', h, { page: '1', limit: '20' });
+    expect(JSON.stringify(messages.data)).toMatch(/充值未通过审核[\s\S]*88\.80元[\s\S]*金额不符/);
+  });
+
+  it('a rejection that cannot be recorded leaves no message behind', async () => {
+    const uid = await uidOf(app, OTHER);
+    const count = async () =>
+      (await app.db.selectFrom('service_message').select('id').where('uid', '=', uid).execute()).length;
+    const before = await count();
+    expect(await runAdmin(['reject', '999999', '金额不符'], app.db, () => {})).toBe(1);
+    expect(await count()).toBe(before);
   });
 });
 

@@ -8,7 +8,10 @@ export interface ConvertField {
   name: 'money' | 'tel' | 'price';
   label: string;
   placeholder: string;
-  /** `digit` opens the numeric keyboard */
+  /**
+   * `digit` opens the decimal keyboard on a text field: a number field would let the browser
+   * refuse 1.5 with its own bubble before the form's checks and the server's ever see it
+   */
   inputType: 'text' | 'digit';
 }
 

@@ -51,6 +51,25 @@ describe('usePagedList', () => {
     expect(p.list.value).toHaveLength(5);
   });
 
+  it('is known to be loaded only after its first answer, rows or failure; starting over forgets it', async () => {
+    const d = deferred<{ id: number }[]>();
+    const fetchPage = vi.fn().mockReturnValueOnce(d.promise).mockRejectedValueOnce('网络错误').mockResolvedValue([]);
+    const p = usePagedList(fetchPage, { onError: () => {} });
+    const state = () => [p.loaded.value, p.failed.value];
+    expect(state()).toEqual([false, false]);
+    const first = p.loadNext();
+    expect(state()).toEqual([false, false]);
+    d.resolve([]);
+    await first;
+    expect(state()).toEqual([true, false]);
+    p.restart();
+    expect(state()).toEqual([false, false]);
+    await p.loadNext();
+    expect(state()).toEqual([true, true]);
+    await p.loadNext();
+    expect(state()).toEqual([true, false]);
+  });
+
   it('starting over drops an answer that was still on its way', async () => {
     const old = deferred<{ id: number }[]>();
     const fetchPage = vi.fn().mockReturnValueOnce(old.promise).mockResolvedValueOnce(rows(2, 100));

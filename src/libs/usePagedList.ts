@@ -11,6 +11,10 @@ export interface PagedList<T> {
   loading: Ref<boolean>;
   loadend: Ref<boolean>;
   loadTitle: Ref<string>;
+  /** the first answer (rows or a failure) has come: until then an empty list is not yet known empty */
+  loaded: Ref<boolean>;
+  /** the last load failed */
+  failed: Ref<boolean>;
   /** asks for the next page unless one is on its way or the last page has come */
   loadNext: () => Promise<void>;
   /** starts over: page 1, list emptied; an answer still on its way is dropped */
@@ -36,6 +40,8 @@ export function usePagedList<T>(
   const loading = ref(false);
   const loadend = ref(false);
   const loadTitle = ref(LOAD_MORE);
+  const loaded = ref(false);
+  const failed = ref(false);
   let generation = 0;
 
   async function loadNext(): Promise<void> {
@@ -50,10 +56,16 @@ export function usePagedList<T>(
       loadend.value = got.length < limit;
       loadTitle.value = loadend.value ? NO_MORE : LOAD_MORE;
       page.value += 1;
+      failed.value = false;
     } catch (err) {
-      if (mine === generation) onError(err);
+      if (mine !== generation) return;
+      failed.value = true;
+      onError(err);
     } finally {
-      if (mine === generation) loading.value = false;
+      if (mine === generation) {
+        loading.value = false;
+        loaded.value = true;
+      }
     }
   }
 
@@ -63,8 +75,10 @@ export function usePagedList<T>(
     loadend.value = false;
     loading.value = false;
     loadTitle.value = LOAD_MORE;
+    loaded.value = false;
+    failed.value = false;
     list.value = [];
   }
 
-  return { list, page, loading, loadend, loadTitle, loadNext, restart };
+  return { list, page, loading, loadend, loadTitle, loaded, failed, loadNext, restart };
 }

@@ -8,6 +8,8 @@ export interface LedgerRow {
   pm: number;
   number: string;
   balance?: string;
+  /** a bill row of an offline recharge not credited: 0 waiting for review, 2 rejected */
+  recharge_status?: 0 | 2;
 }
 
 export interface RechargePreset {

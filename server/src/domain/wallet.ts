@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.js';
 import type { HoldingKind } from '../db/tables/core.js';
 import { Refusal } from '../envelope.js';
 import { moveHolding } from './ledger.js';
+import { postServiceMessage } from './messages.js';
 import { userInfoParts } from './members.js';
 import { fenText, toFen } from './money.js';
 import { hashPassword } from './passwords.js';
@@ -229,8 +230,68 @@ const BILL_FILTERS: Record<BillType, LedgerFilter> = {
   2: { pm: 1, titles: [RECHARGE_TITLE, RECHARGE_GIFT_TITLE] },
 };
 
-export const billPage = (db: Db, uid: number, type: BillType, page: number, limit: number) =>
-  readLedger(db, uid, 'now_money', page, limit, BILL_FILTERS[type]);
+/** A bill row; a recharge not credited yet carries its review state (0 pending, 2 rejected). */
+export interface BillRow extends Omit<LedgerRow, 'balance'> {
+  balance?: string;
+  recharge_status?: 0 | 2;
+}
+
+/**
+ * One page of the balance's bills, newest first. Besides the ledger, every movement and the
+ * recharge tab show the offline recharges that were not credited: pending ones, so the member
+ * sees his money on its way, and rejected ones with the operator's reason.
+ */
+export async function billPage(db: Db, uid: number, type: BillType, page: number, limit: number): Promise<BillRow[]> {
+  if (type === 1) return readLedger(db, uid, 'now_money', page, limit, BILL_FILTERS[1]);
+  const recharges = [RECHARGE_TITLE, RECHARGE_GIFT_TITLE];
+  const { rows } = await sql<{
+    src: number;
+    id: number;
+    title: string;
+    mark: string;
+    add_time: number;
+    pm: number;
+    number: number;
+    balance: number;
+    status: number;
+  }>`
+    select * from (
+      select 0 as src, id, title, mark, add_time, pm, number, balance, 1 as status
+      from ledger
+      where uid = ${uid} and kind = 'now_money'
+        ${type === 2 ? sql`and pm = 1 and title in (${sql.join(recharges)})` : sql``}
+      union all
+      select 1 as src, id, ${RECHARGE_TITLE} as title, remark as mark, add_time, 1 as pm, price as number,
+        0 as balance, status
+      from recharge
+      where uid = ${uid} and status in (0, 2)
+    )
+    order by add_time desc, src desc, id desc
+    limit ${limit} offset ${(page - 1) * limit}`.execute(db);
+  return rows.map((r) => {
+    if (!r.src) {
+      return {
+        id: r.id,
+        title: r.title,
+        mark: r.mark || r.title,
+        add_time: minuteText(r.add_time),
+        pm: r.pm,
+        number: fenText(r.number),
+        balance: fenText(r.balance),
+      };
+    }
+    const pending = r.status === 0;
+    return {
+      id: r.id,
+      title: r.title,
+      mark: pending ? '等待平台审核，审核通过后到账' : `驳回原因：${r.mark || '未说明'}`,
+      add_time: minuteText(r.add_time),
+      pm: 1,
+      number: fenText(r.number),
+      recharge_status: pending ? 0 : 2,
+    };
+  });
+}
 
 /** Totals of the balance screen: recharged (approved recharges with bonus) and spent. */
 async function balanceTotals(db: Db, uid: number): Promise<Record<string, unknown>> {
@@ -435,15 +496,33 @@ export async function approveRecharge(db: Db, id: number, t = now()): Promise<{ 
   });
 }
 
+/** Turns a pending recharge down; the member finds the reason in his message centre. */
 export async function rejectRecharge(db: Db, id: number, reason: string, t = now()): Promise<void> {
-  const done = await db
-    .updateTable('recharge')
-    .set({ status: 2, remark: reason, review_time: t })
-    .where('id', '=', id)
-    .where('status', '=', 0)
-    .executeTakeFirst();
-  if (!done.numUpdatedRows) throw new Refusal(await notPending(db, id));
+  await db.transaction().execute(async (trx) => {
+    const r = await trx
+      .updateTable('recharge')
+      .set({ status: 2, remark: reason, review_time: t })
+      .where('id', '=', id)
+      .where('status', '=', 0)
+      .returning(['uid', 'price', 'add_time'])
+      .executeTakeFirst();
+    if (!r) throw new Refusal(await notPending(trx, id));
+    await postRejection(trx, r, reason);
+  });
 }
+
+/** The member's notice of a rejected recharge (also used by the demo seed). */
+export const postRejection = (
+  trx: Db,
+  r: { uid: number; price: number; add_time: number },
+  reason: string,
+): Promise<void> =>
+  postServiceMessage(
+    trx,
+    r.uid,
+    '充值未通过审核',
+    `您于${minuteText(r.add_time)}提交的线下充值${fenText(r.price)}元未通过审核，原因：${reason || '未说明'}。如有疑问请联系客服。`,
+  );
 
 async function notPending(db: Db, id: number): Promise<string> {
   const r = await db.selectFrom('recharge').select('status').where('id', '=', id).executeTakeFirst();

@@ -6,7 +6,7 @@ import { picture, qrPicture, storePicture } from './pictures.js';
 import { moveHolding } from '../../domain/ledger.js';
 import { toFen } from '../../domain/money.js';
 import { setSetting } from '../../domain/settings.js';
-import { RECHARGE_GIFT_TITLE, RECHARGE_TITLE } from '../../domain/wallet.js';
+import { RECHARGE_GIFT_TITLE, RECHARGE_TITLE, postRejection } from '../../domain/wallet.js';
 
 // ---- small pictures for the demo goods --------------------------------------------------------
 
@@ -290,4 +290,20 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
       add_time: ctx.now - 2 * hour,
     })
     .execute();
+  // and another member's recharge that the operator turned down, with the notice he got
+  const member4 = await ctx.uid('13800000004');
+  const rejected = { uid: member4, price: 30000, add_time: ctx.now - 5 * hour };
+  await db
+    .insertInto('recharge')
+    .values({
+      order_id: 'CZDEMO000003',
+      ...rejected,
+      rechar_id: 0,
+      payimage: await storePicture(db, ctx, member4, await goodsPictureOnce([236, 230, 240], 120)),
+      status: 2,
+      remark: '付款凭证与到账金额不符',
+      review_time: ctx.now - 4 * hour,
+    })
+    .execute();
+  await postRejection(db, rejected, '付款凭证与到账金额不符');
 }

@@ -65,9 +65,9 @@ describe('seckill order list screen', () => {
     expect(server.last('order/seckill_order_list')!.query).toMatchObject({ type: '', page: '1', limit: '20' });
     expect(p.wrapper.findAll('.ms-tab.on')).toHaveLength(0);
     expect(p.wrapper.findAll('.ms-tab-num').map((n) => n.text())).toEqual(['3', '1', '0', '2', '5']);
-    expect(p.wrapper.find('.ms-more').text()).toBe('加载更多');
+    expect(p.wrapper.find('.loadingicon').text()).toBe('加载更多');
     await p.reachBottom();
-    expect(p.wrapper.find('.ms-more').text()).toBe('没有更多内容啦~');
+    expect(p.wrapper.find('.loadingicon').text()).toBe('没有更多内容啦~');
     await p.reachBottom();
     expect(server.count('order/seckill_order_list')).toBe(2);
     expect(p.wrapper.findAll('.ms-card')).toHaveLength(20);

@@ -46,11 +46,11 @@ describe('promoter list', () => {
   it('loads the first page and shows the header, badges and counts', async () => {
     const { page, bodies } = await open({ '0': [rows(2)] });
     expect(bodies()[0]).toEqual({ page: 1, limit: 20, keyword: '', grade: 0, sort: '', uid: 0 });
-    expect(page.wrapper.find('.header').text()).toBe('张伟4人');
+    expect(page.wrapper.find('.header').text()).toBe('张伟团队总人数4人 直推3人 · 间推1人');
     const first = page.wrapper.findAll('.row')[0]!;
     expect(first.text()).toContain('VIP');
     expect(first.text()).toContain('加入时间: 2026/01/01 10:00');
-    expect(page.wrapper.findAll('.team').map((t) => t.text())).toEqual(['0人', '1人']);
+    expect(page.wrapper.findAll('.team').map((t) => t.text())).toEqual(['团队0人', '团队1人']);
   });
 
   it('cycles a sort key, switches keys, and shows the matching pictures', async () => {
@@ -74,7 +74,7 @@ describe('promoter list', () => {
     const { page, bodies, sortKey } = await open({ '0': [rows(2)], '1': [rows(1, 10)] });
     await page.wrapper.findAll('.row')[0]!.trigger('click');
     await page.flush();
-    expect(page.wrapper.find('.header').text()).toBe('会员14人');
+    expect(page.wrapper.find('.header').text()).toContain('会员1团队总人数4人');
     expect(page.wrapper.findAll('.row')).toHaveLength(1);
     await page.wrapper.find('input').setValue('会员');
     await page.wrapper.find('form').trigger('submit');
@@ -96,5 +96,18 @@ describe('promoter list', () => {
     expect(page.wrapper.findAll('.row')).toHaveLength(25);
     await page.reachBottom();
     expect(bodies()).toHaveLength(2);
+    expect(page.wrapper.find('.loadingicon').text()).toBe('没有更多内容啦~');
+  });
+
+  it('says it is loading until the first answer, then that nobody was referred', async () => {
+    const { page, holdAnswers, releaseAll, sortKey } = await open({ '0': [[]] });
+    expect(page.wrapper.text()).toContain('暂无推广人');
+    holdAnswers();
+    await sortKey('团队排序').trigger('click');
+    expect(page.wrapper.text()).toContain('加载中…');
+    expect(page.wrapper.text()).not.toContain('暂无推广人');
+    releaseAll();
+    await page.flush();
+    expect(page.wrapper.text()).toContain('暂无推广人');
   });
 });

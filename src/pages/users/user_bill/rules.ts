@@ -6,6 +6,9 @@ export const BILL_TABS = [
   { name: '充值', type: 2 },
 ] as const;
 
+/** A recharge that is not credited: 0 waits for the operator, 2 was turned down. */
+export const REVIEW_TEXT: Record<0 | 2, string> = { 0: '审核中', 2: '已驳回' };
+
 /** The route's `type`: 1 spending, 2 recharges, anything else every movement. */
 export const billType = (query: unknown): 0 | 1 | 2 =>
   query === '1' || query === 1 ? 1 : query === '2' || query === 2 ? 2 : 0;

@@ -41,6 +41,10 @@ describe('recharge rules', () => {
     [custom('50'), 0, { refusal: '请上传付款凭证', loading: false }],
     [custom(''), '/v.png', { refusal: '充值金额必须为数字', loading: true }],
     [custom('abc'), '/v.png', { refusal: '充值金额必须为数字', loading: true }],
+    // texts that Number() reads but no member types as an amount
+    ...['0x10', '1e3', 'Infinity', '0b11', '1_000'].map(
+      (money) => [custom(money), '/v.png', { refusal: '充值金额必须为数字', loading: true }] as const,
+    ),
     [custom('0'), '/v.png', { refusal: '充值金额不能为0', loading: true }],
     [custom('-5'), '/v.png', { refusal: '充值金额不能为0', loading: true }],
     [custom('12.5'), '/v.png', { price: '12.5' }],

@@ -33,6 +33,14 @@ export function picCharge(state: RechargeState, index: number, preset?: Recharge
   return { ...state, activePic: index, rechar_id: 0, numberPic: '' };
 }
 
+/**
+ * A typed amount as plain decimal digits with an optional sign and point. `Number()` alone would
+ * also take "0x10", "1e3" and "Infinity", which no member means as an amount.
+ */
+export function readDecimal(text: string): number | null {
+  return /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/.test(text) ? Number(text) : null;
+}
+
 export type RechargeCheck = { refusal: string; loading: boolean } | { price: string };
 
 /**
@@ -43,8 +51,8 @@ export function checkRecharge(state: RechargeState, payimage: string | 0): Recha
   if (!payimage) return { refusal: '请上传付款凭证', loading: false };
   if (state.rechar_id === 0) {
     const text = String(state.money).trim();
-    const value = text === '' ? NaN : Number(text);
-    if (Number.isNaN(value)) return { refusal: '充值金额必须为数字', loading: true };
+    const value = readDecimal(text);
+    if (value === null) return { refusal: '充值金额必须为数字', loading: true };
     if (value <= 0) return { refusal: '充值金额不能为0', loading: true };
     return { price: text };
   }
