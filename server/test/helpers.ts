@@ -57,7 +57,7 @@ export async function smsCodeFor(
   type: string,
   headers: Record<string, string> = {},
 ): Promise<string> {
-  await sql`delete from rate_counter`.execute(app.db);
+  await sql`delete from rate_counter where key like 'sms:%' or key like 'route:%'`.execute(app.db);
   const json = (r: { json(): unknown }) => r.json() as { status: number; msg: string; data: any };
   const { key } = json(await app.inject({ url: '/api/verify_code' })).data;
   const image: Record<string, string> = {};

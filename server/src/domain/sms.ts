@@ -117,14 +117,24 @@ export async function requestSmsCode(
     await consumeImageCode(db, input.captcha_key ?? '', input.code ?? '');
   }
 
-  // Checked in this order, each counted only once the ones before it passed.
+  // Each limit is looked at before any is counted, so that a refused request costs no other
+  // limit anything; the counts after the hit catch requests that came in at the same moment.
   const { store } = limits;
-  const minuteKey = `sms:minute:${type}:${phone}`;
-  if ((await store.hit(minuteKey, RESEND_AFTER * 1000)).count > 1) throw new Refusal('请求太频繁，请1分钟后再试');
-  if ((await store.hit(`sms:phone:${phone}`, DAY * 1000)).count > limits.perPhoneDay)
-    throw new Refusal('今日获取验证码次数已达上限，请明天再试');
-  if ((await store.hit(`sms:address:${caller.address}`, DAY * 1000)).count > limits.perAddressDay)
-    throw new Refusal('今日获取验证码次数已达上限，请明天再试');
+  const counters = [
+    { key: `sms:minute:${type}:${phone}`, window: RESEND_AFTER, max: 1, msg: '请求太频繁，请1分钟后再试' },
+    { key: `sms:phone:${phone}`, window: DAY, max: limits.perPhoneDay, msg: '今日获取验证码次数已达上限，请明天再试' },
+    {
+      key: `sms:address:${caller.address}`,
+      window: DAY,
+      max: limits.perAddressDay,
+      msg: '今日获取验证码次数已达上限，请明天再试',
+    },
+  ];
+  for (const c of counters) if (((await store.peek(c.key))?.count ?? 0) >= c.max) throw new Refusal(c.msg);
+  const counted = await Promise.all(counters.map((c) => store.hit(c.key, c.window * 1000)));
+  const over = counters.find((c, i) => counted[i]!.count > c.max);
+  if (over) throw new Refusal(over.msg);
+  const minuteKey = counters[0]!.key;
 
   const member = await db.selectFrom('member').select('uid').where('phone', '=', phone).executeTakeFirst();
   const deliverable = type === 'register' || type === 'bind' ? !member : !!member;
