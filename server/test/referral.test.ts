@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO, loginAs, makeApp, smsCodeFor, uidOf } from './helpers.js';
+import { moveHolding } from '../src/domain/ledger.js';
+import { promotionFigures } from '../src/domain/referral.js';
+import { setSetting } from '../src/domain/settings.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -195,5 +198,49 @@ describe('referral figures and the promoter list', () => {
     );
     expect(outside).toMatchObject({ status: 400, msg: '只能查看您团队中的成员' });
     expect((await page({ sort: 'uid; drop table member' })).status).toBe(400);
+  });
+});
+
+describe('promotion centre figures', () => {
+  it('come from the commission ledger, 0 where nothing moved; withdrawal stays closed until switched on', async () => {
+    const figures = async (phone: string) => (await get('/api/user', await loginAs(app, phone))).data;
+    const closed = { user_extract_bank_status: 0, user_extract_alipay_status: 0, user_extract_wechat_status: 0 };
+    expect(await figures(DEMO.seller)).toMatchObject({ yesterDay: '0.00', extractTotalPrice: '0.00', ...closed });
+    // the demo referrer earned 50.00 three days ago and 12.50 yesterday, and withdrew 30.00
+    expect(await figures(DEMO.referrer)).toMatchObject({
+      brokerage_price: '32.50',
+      yesterDay: '12.50',
+      extractTotalPrice: '30.00',
+      ...closed,
+    });
+    await setSetting(app.db, 'extract_switch', { alipay: 1 });
+    expect(await figures(DEMO.seller)).toMatchObject({ user_extract_alipay_status: 1, user_extract_bank_status: 0 });
+    await setSetting(app.db, 'extract_switch', {});
+  });
+
+  it('count only the day before, whatever the hour', async () => {
+    const uid = await loneMember('13900000077');
+    const noon = new Date(2026, 5, 10, 12, 0, 0).getTime() / 1000;
+    const midnight = new Date(2026, 5, 10, 0, 0, 0).getTime() / 1000;
+    const h = 3600;
+    for (const [amount, time] of [
+      [100, midnight - 24 * h - 1], // the day before yesterday
+      [200, midnight - 24 * h], // yesterday's first second
+      [300, midnight - 1], // yesterday's last second
+      [400, midnight], // today
+    ] as const) {
+      await moveHolding(app.db, { uid, kind: 'brokerage_price', pm: 1, amount, title: '推广佣金', mark: '', time });
+    }
+    // an expense that is no withdrawal is not counted as withdrawn
+    await moveHolding(app.db, {
+      uid,
+      kind: 'brokerage_price',
+      pm: 0,
+      amount: 50,
+      title: '佣金冲正',
+      mark: '',
+      time: noon,
+    });
+    expect(await promotionFigures(app.db, uid, noon)).toMatchObject({ yesterDay: '5.00', extractTotalPrice: '0.00' });
   });
 });

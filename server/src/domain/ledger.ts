@@ -12,6 +12,7 @@ const SHORT: Record<HoldingKind, string> = {
   now_tihuoj: 'KOVA币不足',
   now_fuxing: '上架费不足',
   integral: '积分不足',
+  brokerage_price: '佣金不足',
 };
 
 export interface HoldingMove {

@@ -6,6 +6,7 @@ import { hashPassword } from './passwords.js';
 import { consumeSmsCode } from './sms.js';
 import { newSpreadCode, type UserInfoPart } from './members.js';
 import { fenText } from './money.js';
+import { getSetting } from './settings.js';
 
 type Db = Kysely<Database>;
 const now = () => Math.floor(Date.now() / 1000);
@@ -101,7 +102,50 @@ async function listingCounts(
   }
 }
 
-export const referralInfoPart: UserInfoPart = (db, uid) => referralFigures(db, uid);
+export const BROKERAGE_EXTRACT_TITLE = '佣金提现';
+
+/** Where commission may be withdrawn to; all closed until withdrawal is offered. */
+export interface ExtractSwitches {
+  bank?: number;
+  alipay?: number;
+  wechat?: number;
+}
+
+/**
+ * The promotion centre's figures, from the commission ledger: yesterday's earnings (server day)
+ * and everything withdrawn so far, 0 where nothing moved; and the withdrawal switches.
+ */
+export async function promotionFigures(db: Db, uid: number, t = now()): Promise<Record<string, unknown>> {
+  const today = new Date(t * 1000);
+  today.setHours(0, 0, 0, 0);
+  const end = Math.floor(today.getTime() / 1000);
+  today.setDate(today.getDate() - 1);
+  const start = Math.floor(today.getTime() / 1000);
+  const sum = (pm: 0 | 1) =>
+    db
+      .selectFrom('ledger')
+      .select(sql<number>`coalesce(sum(number), 0)`.as('n'))
+      .where('uid', '=', uid)
+      .where('kind', '=', 'brokerage_price')
+      .where('pm', '=', pm);
+  const [earned, extracted, switches] = await Promise.all([
+    sum(1).where('add_time', '>=', start).where('add_time', '<', end).executeTakeFirstOrThrow(),
+    sum(0).where('title', '=', BROKERAGE_EXTRACT_TITLE).executeTakeFirstOrThrow(),
+    getSetting<ExtractSwitches>(db, 'extract_switch', {}),
+  ]);
+  return {
+    yesterDay: fenText(Number(earned.n)),
+    extractTotalPrice: fenText(Number(extracted.n)),
+    user_extract_bank_status: switches.bank ? 1 : 0,
+    user_extract_alipay_status: switches.alipay ? 1 : 0,
+    user_extract_wechat_status: switches.wechat ? 1 : 0,
+  };
+}
+
+export const referralInfoPart: UserInfoPart = async (db, uid) => ({
+  ...(await referralFigures(db, uid)),
+  ...(await promotionFigures(db, uid)),
+});
 
 // ---------------------------------------------------------------------------------------------
 // Registration

@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
 import type { SeedContext } from './index.js';
 import { setSetting } from '../../domain/settings.js';
+import { moveHolding } from '../../domain/ledger.js';
+import { BROKERAGE_EXTRACT_TITLE } from '../../domain/referral.js';
 
 const pic = (name: string) => `/static/images/menu/${name}.png`;
 
@@ -59,6 +61,16 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
       add_time: ctx.now,
     })
     .execute();
+
+  // The referrer's commission: earned over the last days, part of it withdrawn.
+  const day = 24 * 3600;
+  for (const [pm, amount, title, mark, ago] of [
+    [1, 5000, '推广佣金', '下级会员购物返佣', 3 * day],
+    [1, 1250, '推广佣金', '下级会员购物返佣', day],
+    [0, 3000, BROKERAGE_EXTRACT_TITLE, '佣金提现至银行卡', 2 * day],
+  ] as const) {
+    await moveHolding(db, { uid: referrer, kind: 'brokerage_price', pm, amount, title, mark, time: ctx.now - ago });
+  }
 
   const buyer = await ctx.uid('13800000001');
   await db

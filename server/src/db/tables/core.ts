@@ -48,7 +48,7 @@ export interface MemberTable {
   last_time: Generated<number>;
 }
 
-export type HoldingKind = 'now_money' | 'now_tihuoj' | 'now_fuxing' | 'integral';
+export type HoldingKind = 'now_money' | 'now_tihuoj' | 'now_fuxing' | 'integral' | 'brokerage_price';
 
 export interface LedgerTable {
   id: Generated<number>;
