@@ -92,7 +92,6 @@ export const OWN_HEADER = [
   'user/index',
   'activity/goods_seckill/index',
   'activity/goods_seckill/index2',
-  'activity/goods_deal/index',
   'goods_details/index',
 ];
 
