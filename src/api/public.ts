@@ -16,8 +16,14 @@ export const getLogo = (type?: number) => get<{ logo_url: string }>('get_logo', 
 export const verifyCode = () => get<{ key: string }>('verify_code', {}, { noAuth: true });
 export const getCodeApi = verifyCode;
 
-export const registerVerify = (data: { phone: string; type: string; key: string; captcha?: string; code?: string }) =>
-  post('register/verify', data, { noAuth: true });
+/** `captcha_key` and `code`: the image code, needed where the phone is not the member's own */
+export const registerVerify = (data: {
+  phone: string;
+  type: string;
+  key: string;
+  captcha_key?: string;
+  code?: string;
+}) => post('register/verify', data, { noAuth: true });
 
 export const loginH5 = (data: { account: string; password: string; captcha_key: string; captcha: string }) =>
   post<LoginAnswer>('login', data, { noAuth: true });

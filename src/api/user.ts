@@ -15,7 +15,9 @@ export const getMenuList = () => get<MemberHome>('menu/user');
 
 export const userEdit = (data: { avatar: string; nickname: string }) => post('user/edit', data);
 
-export const bindingUserPhone = (data: { phone: string; captcha: string }) => post('user/binding', data);
+/** `current_captcha` is the code sent to the current phone, `captcha` the one sent to the new phone */
+export const bindingUserPhone = (data: { phone: string; captcha: string; current_captcha: string }) =>
+  post('user/binding', data);
 
 export const updatePassword = (data: { captcha: string; password: string }) => post('user/password', data);
 

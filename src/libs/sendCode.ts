@@ -25,15 +25,24 @@ export function useSendCode(seconds = 60) {
     }, 1000);
   }
 
-  /** Asks for a code to `phone` under a fresh key, shows the server's answer and counts down once it is accepted. */
-  async function requestCode(phone: string, type: string): Promise<void> {
+  /**
+   * Asks for a code to `phone` under a fresh key (with the image code where the phone is not the
+   * member's own), shows the server's answer and counts down once it is accepted. True when sent.
+   */
+  async function requestCode(
+    phone: string,
+    type: string,
+    imageCode?: { captcha_key: string; code: string },
+  ): Promise<boolean> {
     try {
       const { data } = await getCodeApi();
-      const res = await registerVerify({ phone, type, key: data.key });
+      const res = await registerVerify({ phone, type, key: data.key, ...imageCode });
       void Tips({ title: res.msg });
       start();
+      return true;
     } catch (err) {
       void Tips({ title: err });
+      return false;
     }
   }
 

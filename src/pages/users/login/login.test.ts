@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Login from './index.vue';
-import { backRoute, checkCodeLogin, checkPasswordLogin } from './rules';
+import { backRoute, checkCodeLogin, checkPasswordLogin, checkSmsRequest } from './rules';
 import { useAppStore } from '@/store/app';
 import { fakeServer, installPlatformDouble, mountPage, ok } from '@/test';
 
@@ -31,11 +31,17 @@ describe('login checks', () => {
   ])('password mode %j -> %s', (form, msg) => expect(checkPasswordLogin(form)).toBe(msg));
 
   it.each([
-    [{ account: '', captcha: '', codeVal: '', isShowCode: false }, '请填写手机号码'],
-    [{ account: '13800000001', captcha: '', codeVal: '', isShowCode: false }, '请填写验证码'],
-    [{ account: '13800000001', captcha: '12a', codeVal: '', isShowCode: false }, '请输入正确的验证码'],
-    [{ account: '13800000001', captcha: '123456', codeVal: '', isShowCode: true }, '请填写图片验证码'],
+    [{ account: '', captcha: '' }, '请填写手机号码'],
+    [{ account: '13800000001', captcha: '' }, '请填写验证码'],
+    [{ account: '13800000001', captcha: '12a' }, '请输入正确的验证码'],
+    [{ account: '13800000001', captcha: '123456' }, ''],
   ])('code mode %j -> %s', (form, msg) => expect(checkCodeLogin(form)).toBe(msg));
+
+  it.each([
+    [{ account: '138', codeVal: 'ab12', isShowCode: true }, '请输入正确的手机号码'],
+    [{ account: '13800000001', codeVal: '', isShowCode: true }, '请填写图片验证码'],
+    [{ account: '13800000001', codeVal: 'ab12', isShowCode: true }, ''],
+  ])('SMS request %j -> %s', (form, msg) => expect(checkSmsRequest(form)).toBe(msg));
 
   it.each([
     [undefined, '/pages/index/index'],
@@ -70,7 +76,7 @@ describe('login screen', () => {
   });
 
   it('switching modes keeps what was typed; the code button takes no tap while counting', async () => {
-    const { server, w, page } = await openLogin();
+    const { pf, server, w, page } = await openLogin();
     await w.findAll('form input')[0]!.setValue('13800000001');
     await w.find('.switch').trigger('click');
     expect(w.find('form').exists()).toBe(false);
@@ -78,9 +84,21 @@ describe('login screen', () => {
     expect((phone.element as HTMLInputElement).value).toBe('13800000001');
     expect(phone.attributes('maxlength')).toBe('11');
     expect(w.find('input[autocomplete="one-time-code"]').attributes('maxlength')).toBe('6');
+    // the SMS request needs the image code of the picture beside it
     await w.find('.code').trigger('click');
     await page.flush();
-    expect(server.last('register/verify')!.body).toEqual({ phone: '13800000001', type: 'login', key: 'K1' });
+    expect(pf.toastTitles()).toEqual(['请填写图片验证码']);
+    expect(server.count('register/verify')).toBe(0);
+    const picture = w.find('.code-img').attributes('src');
+    await w.find('input[autocomplete="off"]').setValue('ab12');
+    await w.find('.code').trigger('click');
+    await page.flush();
+    const sent = server.last('register/verify')!.body as Record<string, string>;
+    expect(sent).toMatchObject({ phone: '13800000001', type: 'login', key: 'K1', code: 'ab12' });
+    expect(picture).toContain(`key=${sent.captcha_key}`);
+    // one try per picture: a new one shows and the typed code is cleared
+    expect(w.find('.code-img').attributes('src')).not.toBe(picture);
+    expect((w.find('input[autocomplete="off"]').element as HTMLInputElement).value).toBe('');
     expect(w.find('.code').classes()).toContain('on');
     await w.find('.code').trigger('click');
     await page.flush();

@@ -15,12 +15,16 @@ export function checkPasswordLogin(f: { account: string; password: string; codeN
   return checkPhone(f.account) || (!f.password ? '请填写密码' : '') || (!f.codeNun ? '请填写验证码' : '');
 }
 
-export function checkCodeLogin(f: { account: string; captcha: string; codeVal: string; isShowCode: boolean }): string {
+/** Before an SMS code is asked for: the phone, and the image code that guards the request. */
+export function checkSmsRequest(f: { account: string; codeVal: string; isShowCode: boolean }): string {
+  return checkPhone(f.account) || (f.isShowCode && !f.codeVal ? '请填写图片验证码' : '');
+}
+
+export function checkCodeLogin(f: { account: string; captcha: string }): string {
   return (
     checkPhone(f.account) ||
     (!f.captcha ? '请填写验证码' : '') ||
-    (!/^\d{6}$/.test(f.captcha) ? '请输入正确的验证码' : '') ||
-    (f.isShowCode && !f.codeVal ? '请填写图片验证码' : '')
+    (!/^\d{6}$/.test(f.captcha) ? '请输入正确的验证码' : '')
   );
 }
 
@@ -28,10 +32,4 @@ export function checkCodeLogin(f: { account: string; captcha: string; codeVal: s
 export function backRoute(stored: unknown): string {
   const url = typeof stored === 'string' && stored ? stored : HOME_ROUTE;
   return url.includes(LOGIN_ROUTE) ? HOME_ROUTE : url;
-}
-
-export function newCaptchaKey(): string {
-  const bytes = new Uint8Array(12);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

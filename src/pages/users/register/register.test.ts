@@ -20,7 +20,7 @@ async function open({ spread = 3 as number | null, wechat = false } = {}) {
   const page = await mountPage(Page);
   const fill = async (v: Record<string, string>) => {
     const inputs = page.wrapper.findAll('input');
-    const at = { account: 0, password: 1, qr_pwd: 2, captcha: 3 } as Record<string, number>;
+    const at = { account: 0, password: 1, qr_pwd: 2, captcha: 3, image: 4 } as Record<string, number>;
     for (const [k, val] of Object.entries(v)) await inputs[at[k]!]!.setValue(val);
   };
   const tap = async (text: string) => {
@@ -52,17 +52,27 @@ describe('registration page', () => {
     expect(double.toastTitles()).toEqual(['请填写手机号码']);
   });
 
-  it('sends the code request with phone, type and key, then counts down', async () => {
+  it('sends the code request with phone, type, key and image code, then counts down', async () => {
     const { server, double, fill, tap, page } = await open();
     await fill({ account: '13912345678', password: 'abc12345', qr_pwd: 'abc12345' });
     await tap('获取验证码');
-    expect(server.last('register/verify')!.body).toEqual({
+    expect(double.toastTitles()).toEqual(['请填写图片验证码']);
+    expect(server.count('register/verify')).toBe(0);
+    const picture = page.wrapper.find('.code-img').attributes('src');
+    await fill({ image: 'ab12' });
+    await tap('获取验证码');
+    const sent = server.last('register/verify')!.body as Record<string, string>;
+    expect(sent).toEqual({
       phone: '13912345678',
       type: 'register',
       key: 'k1',
-      code: '',
+      captcha_key: expect.stringMatching(/^[0-9a-f]{24}$/),
+      code: 'ab12',
     });
-    expect(double.toastTitles()).toEqual(['发送成功']);
+    expect(picture).toContain(`key=${sent.captcha_key}`);
+    // the picture is used up: a new one shows
+    expect(page.wrapper.find('.code-img').attributes('src')).not.toBe(picture);
+    expect(double.toastTitles()).toEqual(['请填写图片验证码', '发送成功']);
     expect(page.wrapper.find('button.code').attributes('disabled')).toBeDefined();
   });
 

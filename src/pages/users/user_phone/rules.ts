@@ -10,6 +10,13 @@ export function checkPhoneForm(phone: string, captcha?: string): string | null {
   return null;
 }
 
+/** Checks of a phone change before it is sent: the current phone's code, the new phone and its code. */
+export function checkBindForm(f: { current_captcha: string; phone: string; captcha: string }): string | null {
+  if (!f.current_captcha) return '请填写当前手机号验证码';
+  if (!/^\w+$/.test(f.current_captcha)) return '请输入正确的验证码';
+  return checkPhoneForm(f.phone, f.captcha);
+}
+
 /** Checks of the new password before it is sent. */
 export function checkNewPassword(captcha: string, password: string, repeat: string): string | null {
   if (!captcha) return '请填写验证码';
