@@ -50,6 +50,36 @@ describe('login redirection', () => {
     await context.close();
   });
 
+  it('an SMS login sends the code only with the image code, then logs in', async () => {
+    const context = await newPhone(env.browser);
+    const page = await context.newPage();
+    await page.goto(env.system.baseURL + '/pages/users/login/index');
+    await page.getByRole('button', { name: '手机验证码登录' }).click();
+    const phone = '13800000002';
+    await page.getByPlaceholder('输入手机号码').fill(phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => page.locator('.pf-toast').textContent()).toBe('请填写图片验证码');
+
+    const picture = page.locator('.code-img');
+    await picture.evaluate((img: HTMLImageElement) => img.complete || new Promise((r) => (img.onload = r)));
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const key = new URL((await picture.getAttribute('src'))!, env.system.baseURL).searchParams.get('key')!;
+    await page
+      .locator('input.codeIput')
+      .last()
+      .fill((await devOutbox(env.system.baseURL, { key })).image_code);
+    await shot(page, 'login-sms-mode');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(async () => (await devOutbox(env.system.baseURL, { phone })).sms_type).toBe('login');
+    await page
+      .getByPlaceholder('填写验证码')
+      .first()
+      .fill((await devOutbox(env.system.baseURL, { phone })).sms_code);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.waitForURL('**/pages/index/index');
+    await context.close();
+  });
+
   it('the login screen refuses an empty phone before sending', async () => {
     const context = await newPhone(env.browser);
     const page = await context.newPage();

@@ -27,6 +27,14 @@ describe('registration by referral', () => {
     await page.getByPlaceholder('输入手机号码').fill(phone);
     await page.getByPlaceholder('填写登录密码').fill(password);
     await page.getByPlaceholder('填写确认密码').fill(password);
+    // the SMS request carries the image code of the picture beside it (from the development outbox)
+    const picture = page.locator('.code-img');
+    await expect.poll(() => picture.getAttribute('src')).toContain('key=');
+    const imageKey = new URL((await picture.getAttribute('src'))!, env.system.baseURL).searchParams.get('key')!;
+    await picture.evaluate((img: HTMLImageElement) => img.complete || new Promise((r) => (img.onload = r)));
+    await page
+      .getByPlaceholder('填写图片验证码')
+      .fill((await devOutbox(env.system.baseURL, { key: imageKey })).image_code);
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expect.poll(async () => (await devOutbox(env.system.baseURL, { phone })).sms_code).toMatch(/^\d{6}$/);
     const { sms_code } = await devOutbox(env.system.baseURL, { phone });
