@@ -72,18 +72,23 @@ describe('deal market screen', () => {
     [
       'before the first answer: loading, no empty picture',
       () => new Promise<Answer>(() => {}),
-      '.load-state',
+      '.list-loading',
       '加载中',
     ],
     ['after an empty answer: the empty picture', (): Answer => ok([]), '.empty-page', '暂无记录'],
-    ['after a failed first load: a retry', (): Answer => ({ status: 400, msg: '网络错误' }), '.load-state', '重新加载'],
+    [
+      'after a failed first load: a retry',
+      (): Answer => ({ status: 400, msg: '网络错误' }),
+      '.list-failed',
+      '重新加载',
+    ],
   ])('%s', async (_, answer, selector, text) => {
     installPlatformDouble();
     fakeServer({ 'GET order/pay_money_list': answer });
     withLogin(useAppStore());
     const page = await mountPage(Page);
     expect(page.wrapper.find(selector).text()).toContain(text);
-    expect(page.wrapper.findAll('.empty-page, .load-state')).toHaveLength(1);
+    expect(page.wrapper.findAll('.empty-page, .list-loading, .list-failed')).toHaveLength(1);
   });
 
   it('the retry asks again and shows the offers', async () => {
