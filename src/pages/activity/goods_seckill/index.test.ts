@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServer, installPlatformDouble, mountPage, ok, withLogin } from '@/test';
+import type { Answer } from '@/test/fakeServer';
 import { useAppStore } from '@/store/app';
 import Market from './index.vue';
 import Random from './index2.vue';
@@ -41,18 +42,34 @@ describe('time-slot market', () => {
     ]);
     expect(server.last('order/get_seckill_goods')!.headers['Authori-zation']).toBeUndefined();
     expect(p.wrapper.findAll('.sk-item')).toHaveLength(20);
-    expect(p.wrapper.find('.sk-more').text()).toBe('加载更多');
+    expect(p.wrapper.find('.list-footer').text()).toBe('加载更多');
     expect(p.wrapper.find('.sk-empty').exists()).toBe(false);
   });
 
-  it.each([
-    ['an empty first page shows the empty picture', () => slot([]), true],
-    ['a failed first load shows nothing', () => ({ status: 400, msg: 'x' }), false],
-  ])('%s', async (_, answer, empty) => {
+  it.each<[string, () => Answer | Promise<Answer>, string]>([
+    ['before the first answer: loading', () => new Promise<Answer>(() => {}), '.list-loading'],
+    ['an empty first page: the empty picture', () => slot([]), '.sk-empty'],
+    ['a failed first load: a retry, no empty picture', () => ({ status: 400, msg: 'x' }), '.list-failed'],
+  ])('%s', async (_, answer, shown) => {
     installPlatformDouble();
     fakeServer({ 'GET order/get_seckill_goods': answer, 'GET navigation': ok({ status: { status: false } }) });
     const p = await mountPage(Market);
-    expect(p.wrapper.find('.sk-empty').exists()).toBe(empty);
+    expect(p.wrapper.findAll('.list-loading, .sk-empty, .list-failed').map((w) => '.' + w.classes()[0])).toEqual([
+      shown,
+    ]);
+  });
+
+  it('the retry after a failed first load asks again', async () => {
+    installPlatformDouble();
+    const server = fakeServer({
+      'GET order/get_seckill_goods': { status: 400, msg: 'x' },
+      'GET navigation': ok({ status: { status: false } }),
+    });
+    const p = await mountPage(Market);
+    server.on('GET order/get_seckill_goods', slot(items(2)));
+    await p.wrapper.find('.retry').trigger('click');
+    await p.flush();
+    expect(p.wrapper.findAll('.sk-item')).toHaveLength(2);
   });
 
   it.each([
