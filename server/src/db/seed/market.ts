@@ -158,15 +158,15 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
   });
 
   const goods = [
-    ['精选坚果礼盒', '/static/images/seckill/goods_berry.png', '68.00'],
-    ['高山绿茶 250g', '/static/images/seckill/goods_tea.png', '96.00'],
+    ['精选坚果礼盒', '/static/images/seckill/goods_nuts.png', '68.00'],
+    ['高山绿茶 250g', '/static/images/seckill/goods_greentea.png', '96.00'],
     ['红糖姜茶 两盒装', '/static/images/seckill/goods_ginger.png', '128.00'],
     ['五常大米 5kg', '/static/images/seckill/goods_rice.png', '186.00'],
     ['有机红茶礼盒', '/static/images/seckill/goods_tea.png', '299.00'],
     ['蓝莓果干 三罐装', '/static/images/seckill/goods_berry.png', '420.00'],
     ['五常大米 20kg', '/static/images/seckill/goods_rice.png', '680.00'],
-    ['养生茶礼 尊享装', '/static/images/seckill/goods_ginger.png', '980.00'],
-    ['珍藏普洱 整提', '/static/images/seckill/goods_tea.png', '1380.00'],
+    ['养生茶礼 尊享装', '/static/images/seckill/goods_teagift.png', '980.00'],
+    ['珍藏普洱 整提', '/static/images/seckill/goods_puer.png', '1380.00'],
   ] as const;
   await db
     .insertInto('displace_goods')
