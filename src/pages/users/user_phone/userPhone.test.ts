@@ -8,7 +8,7 @@ const OWN = '13800000006';
 const NEW = '13912349999';
 
 async function open() {
-  const pf = installPlatformDouble({ route: '/pages/users/user_phone/index', query: { type: '1' } });
+  const pf = installPlatformDouble({ route: '/pages/users/user_phone/index' });
   const server = fakeServer({
     'GET user': ok({ uid: 6, phone: OWN }),
     'GET verify_code': ok({ key: 'K7' }),
