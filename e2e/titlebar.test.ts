@@ -84,14 +84,14 @@ describe('title bar', () => {
     await context.close();
   });
 
-  it('a short message about the payment password leaves the password field uncovered', async () => {
+  it('Transfer of 1.5 reaches the payment password; its short message leaves the field uncovered', async () => {
     const context = await newPhone(env.browser);
     const page = await context.newPage();
     await login(page, env.system.baseURL, DEMO.buyer);
     await page.goto(env.system.baseURL + '/pages/users/integral_payment/index');
     const inputs = shown(page).locator('.convert-form input');
     await inputs.nth(0).fill(DEMO.seller);
-    await inputs.nth(1).fill('2');
+    await inputs.nth(1).fill('1.5');
     await shown(page).locator('.convert-form .submit').click();
     const field = shown(page).locator('.pp-input');
     await expect.poll(() => field.isVisible()).toBe(true);
