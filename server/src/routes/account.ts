@@ -36,7 +36,7 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
   });
   const limited = { rateLimit: { max: settings.accountRequestsPerMinute, timeWindow: 60_000 } };
 
-  app.get('/verify_code', async () => ok({ key: await issueVerifyKey(app.db) }));
+  app.get('/verify_code', { config: limited }, async () => ok({ key: await issueVerifyKey(app.db) }));
 
   app.post(
     '/register/verify',
