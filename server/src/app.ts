@@ -11,6 +11,7 @@ import { authenticate, bearer } from './domain/auth.js';
 import { outboxSender, gatewaySender, type SmsSender } from './domain/sms.js';
 import { Refusal } from './envelope.js';
 import { registerRoutes } from './routes/index.js';
+import { strayNumber, strayNumberError } from './strictNumbers.js';
 
 export { ok, Refusal, type Envelope } from './envelope.js';
 
@@ -19,7 +20,7 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     sms: SmsSender;
-    /** preHandler: a valid login is required; sets `req.uid` */
+    /** a valid login is required; sets `req.uid`. Named as a preHandler, it runs on request (see onRoute) */
     auth: (req: FastifyRequest) => Promise<void>;
     /** preHandler: sets `req.uid` when a valid login comes along, else leaves it 0 */
     optionalAuth: (req: FastifyRequest) => Promise<void>;
@@ -30,9 +31,51 @@ declare module 'fastify' {
   }
 }
 
-/** Query values that must never reach a log line. */
-const SECRET_PARAMS = /([?&](?:pd|password|pwd|paypwd|qr_paypwd|captcha|code|token)=)[^&]*/gi;
-export const redactUrl = (url: string) => url.replace(SECRET_PARAMS, '$1***');
+/** Query parameters whose values must never reach a log line. */
+const SECRET_PARAMS = new Set(['pd', 'password', 'pwd', 'paypwd', 'qr_paypwd', 'captcha', 'code', 'token']);
+
+/**
+ * A name the way the query parser reads it: "+" is a space and every %XX a byte, so "p%64",
+ * "%50D" or "pd[]" name the same secret as "pd". Malformed escapes are decoded where they can be
+ * rather than given up on, so an odd name is still judged by what it spells.
+ */
+const paramName = (raw: string) =>
+  raw
+    .replace(/\+/g, ' ')
+    .replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+    .trim()
+    .replace(/\[\]$/, '')
+    .toLowerCase();
+
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const pairs = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq >= 0 && SECRET_PARAMS.has(paramName(pair.slice(0, eq))) ? `${pair.slice(0, eq)}=***` : pair;
+    });
+  return `${url.slice(0, q)}?${pairs.join('&')}`;
+}
+
+type Hook = (...args: never[]) => unknown;
+const hookList = (h: Hook | Hook[] | undefined): Hook[] => (h === undefined ? [] : Array.isArray(h) ? h : [h]);
+
+/** Number fields of a route take numbers and numerals only (see strictNumbers.ts). */
+async function numeralsOnly(req: FastifyRequest): Promise<void> {
+  const schema = req.routeOptions.schema as Record<string, never> | undefined;
+  if (!schema) return;
+  for (const [part, value] of [
+    ['params', req.params],
+    ['querystring', req.query],
+    ['body', req.body],
+  ] as const) {
+    const at = strayNumber(schema[part], value);
+    if (at) throw strayNumberError(at);
+  }
+}
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
@@ -71,7 +114,8 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
               req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
             },
           },
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+    // Scalars only: a list is never taken for the one value it holds.
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(path.join(settings.dataDir, 'kova.sqlite'));
@@ -89,6 +133,20 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
   app.decorate('optionalAuth', async (req: FastifyRequest) => {
     const token = bearer(req.headers['authori-zation'] ?? req.headers.authorization);
     req.uid = token ? await authenticate(db, token).catch(() => 0) : 0;
+  });
+
+  app.addHook('onRoute', (route) => {
+    // The login comes first: an anonymous caller is answered before his body is read or checked.
+    const pre = hookList(route.preHandler as Hook | Hook[] | undefined);
+    if (pre.includes(app.auth)) {
+      const rest = pre.filter((h) => h !== app.auth);
+      route.preHandler = (rest.length ? rest : undefined) as typeof route.preHandler;
+      route.onRequest = [app.auth, ...hookList(route.onRequest as Hook | Hook[] | undefined)] as typeof route.onRequest;
+    }
+    const checks = hookList(route.preValidation as Hook | Hook[] | undefined);
+    if (route.schema && !checks.includes(numeralsOnly)) {
+      route.preValidation = [...checks, numeralsOnly] as typeof route.preValidation;
+    }
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

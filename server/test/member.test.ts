@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEMO, loginAs, makeApp, smsCodeFor } from './helpers.js';
+import { DEMO, loginAs, makeApp, smsCodeFor, uidOf } from './helpers.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -59,7 +59,7 @@ describe('member home page', () => {
 });
 
 describe('profile', () => {
-  it('saves the nickname and accepts only a picture this server stored as avatar', async () => {
+  it('saves the nickname and accepts only a picture he uploaded here as avatar', async () => {
     const headers = await loginAs(app, DEMO.seller);
     expect(await post('/api/user/edit', { avatar: '', nickname: ' 芳芳 ' }, headers)).toMatchObject({ status: 200 });
     expect((await get('/api/user', headers)).data.nickname).toBe('芳芳');
@@ -70,6 +70,11 @@ describe('profile', () => {
       });
     }
     const own = `/uploads/${'a'.repeat(32)}.png`;
+    const uid = await uidOf(app, DEMO.seller);
+    await app.db
+      .insertInto('upload')
+      .values({ uid, name: own.slice(9), mime: 'image/png', size: 1, add_time: 0 })
+      .execute();
     expect((await post('/api/user/edit', { avatar: own, nickname: '芳芳' }, headers)).status).toBe(200);
     expect(await post('/api/user/edit', { avatar: own, nickname: '  ' }, headers)).toMatchObject({
       status: 400,

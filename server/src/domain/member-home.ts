@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
 import { getSetting } from './settings.js';
-import { isOwnUpload } from './uploads.js';
+import { isMemberUpload } from './uploads.js';
 import { timeText } from './referral.js';
 import type { UserInfoPart } from './members.js';
 
@@ -107,8 +107,8 @@ export async function editProfile(db: Db, uid: number, input: { avatar: string; 
   const nickname = input.nickname.trim();
   if (!nickname) throw new Refusal('请填写昵称');
   const current = await db.selectFrom('member').select('avatar').where('uid', '=', uid).executeTakeFirstOrThrow();
-  // only a picture this server stored (or the one he already has) becomes an avatar
-  if (input.avatar && input.avatar !== current.avatar && !isOwnUpload(input.avatar))
+  // only a picture he uploaded here himself (or the one he already has) becomes an avatar
+  if (input.avatar && input.avatar !== current.avatar && !(await isMemberUpload(db, uid, input.avatar)))
     throw new Refusal('请重新上传头像');
   await db
     .updateTable('member')

@@ -16,9 +16,26 @@ const KINDS: Record<string, string> = {
 
 const OWN = /^\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 
-/** True for an address that this server handed out from upload/image (vouchers, QR codes). */
+/** True for an address shaped like the ones upload/image hands out. */
 export function isOwnUpload(url: unknown): boolean {
   return typeof url === 'string' && OWN.test(url);
+}
+
+/**
+ * True only for a picture this member uploaded here himself. Every picture a member hands in
+ * (payment voucher, receiving code, avatar) goes through this, so that nobody can pass off
+ * another member's upload, or an outside address, as his own.
+ */
+export async function isMemberUpload(db: Kysely<Database>, uid: number, url: unknown): Promise<boolean> {
+  if (!isOwnUpload(url)) return false;
+  const name = (url as string).slice('/uploads/'.length);
+  const row = await db
+    .selectFrom('upload')
+    .select('id')
+    .where('name', '=', name)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  return !!row;
 }
 
 export async function storeUpload(db: Kysely<Database>, dir: string, uid: number, bytes: Buffer): Promise<string> {

@@ -10,7 +10,7 @@ import { fenText, toFen } from './money.js';
 import { hashPassword } from './passwords.js';
 import { getSetting } from './settings.js';
 import { consumeSmsCode } from './sms.js';
-import { isOwnUpload } from './uploads.js';
+import { isMemberUpload } from './uploads.js';
 
 type Db = Kysely<Database>;
 
@@ -96,19 +96,6 @@ export interface PayinfoInput {
   paypwd: string;
 }
 
-/** True when the picture was uploaded here by this member. */
-async function ownPicture(db: Db, uid: number, url: string): Promise<boolean> {
-  if (!isOwnUpload(url)) return false;
-  const name = url.slice('/uploads/'.length);
-  const row = await db
-    .selectFrom('upload')
-    .select('id')
-    .where('name', '=', name)
-    .where('uid', '=', uid)
-    .executeTakeFirst();
-  return !!row;
-}
-
 /**
  * Stores the member's receiving accounts and, when given, a new payment password. Everything is
  * checked before the SMS code is used up, so that a typing mistake does not cost the code; the
@@ -138,7 +125,8 @@ export async function editPayinfo(db: Db, uid: number, input: PayinfoInput): Pro
 
   const wechat = input.wechat_code.trim();
   if (!wechat) throw new Refusal('请上传微信收款码');
-  if (wechat !== m.wechat_code && !(await ownPicture(db, uid, wechat))) throw new Refusal('微信收款码无效，请重新上传');
+  if (wechat !== m.wechat_code && !(await isMemberUpload(db, uid, wechat)))
+    throw new Refusal('微信收款码无效，请重新上传');
 
   const paypwd = input.paypwd;
   if (!paypwd && !m.pay_password_hash) throw new Refusal('请输入新支付密码');
@@ -398,7 +386,7 @@ export async function submitRecharge(db: Db, uid: number, input: RechargeInput):
     price = rechargeAmount(input.price);
   }
   if (!input.payimage) throw new Refusal('请上传付款凭证');
-  if (!(await ownPicture(db, uid, input.payimage))) throw new Refusal('付款凭证无效，请重新上传');
+  if (!(await isMemberUpload(db, uid, input.payimage))) throw new Refusal('付款凭证无效，请重新上传');
 
   const t = now();
   const order_id = rechargeNumber(t);

@@ -12,6 +12,7 @@ import {
   memberHomeInfoPart,
   serviceMessages,
 } from '../domain/member-home.js';
+import { Id, Limit, Page } from './schemas.js';
 
 const member: FastifyPluginAsyncTypebox = async (app) => {
   if (!userInfoParts.includes(memberHomeInfoPart)) userInfoParts.push(memberHomeInfoPart);
@@ -81,8 +82,8 @@ const member: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.auth,
       schema: {
         querystring: Type.Object({
-          page: Type.Integer({ minimum: 1, default: 1 }),
-          limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+          page: Page,
+          limit: Limit(20),
         }),
       },
     },
@@ -91,10 +92,8 @@ const member: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/user/make', { preHandler: app.auth }, async (req) => ok(null, await makeReservation(app.db, req.uid)));
 
-  app.get(
-    '/address/detail/:id',
-    { preHandler: app.auth, schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
-    async (req) => ok(await addressDetail(app.db, req.uid, req.params.id)),
+  app.get('/address/detail/:id', { preHandler: app.auth, schema: { params: Type.Object({ id: Id }) } }, async (req) =>
+    ok(await addressDetail(app.db, req.uid, req.params.id)),
   );
 };
 

@@ -14,8 +14,8 @@ import {
   registerMember,
   type PromoterSort,
 } from '../domain/referral.js';
+import { Id, IdOrNone, Limit, Page } from './schemas.js';
 
-const Id = Type.Integer({ minimum: 1 });
 const Text = (max: number) => Type.String({ maxLength: max });
 
 const referral: FastifyPluginAsyncTypebox = async (app) => {
@@ -103,15 +103,15 @@ const referral: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.auth,
       schema: {
         body: Type.Object({
-          page: Type.Integer({ minimum: 1, default: 1 }),
-          limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+          page: Page,
+          limit: Limit(20),
           keyword: Type.String({ maxLength: 32, default: '' }),
           grade: Type.Integer({ default: 0 }),
           sort: Type.Union(
             Object.keys(SORTS).map((k) => Type.Literal(k)),
             { default: '' },
           ),
-          uid: Type.Integer({ minimum: 0, default: 0 }),
+          uid: IdOrNone,
         }),
       },
     },

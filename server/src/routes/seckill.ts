@@ -16,10 +16,7 @@ import {
   statusCounts,
   type ListType,
 } from '../domain/market.js';
-
-const Page = Type.Integer({ minimum: 1, maximum: 100000, default: 1 });
-const Limit = Type.Integer({ minimum: 1, maximum: 100, default: 20 });
-const Id = Type.Integer({ minimum: 1 });
+import { Id, Limit, Page } from './schemas.js';
 
 const seckill: FastifyPluginAsyncTypebox = async (app) => {
   const s = app.settings;
@@ -27,7 +24,7 @@ const seckill: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/order/get_seckill_goods',
     // public; a logged-in caller's own listings come marked
-    { preHandler: app.optionalAuth, schema: { querystring: Type.Object({ page: Page, limit: Limit }) } },
+    { preHandler: app.optionalAuth, schema: { querystring: Type.Object({ page: Page, limit: Limit(20) }) } },
     async (req) => ok(await seckillGoods(app.db, s, req.query.page, req.query.limit, req.uid)),
   );
 
@@ -56,7 +53,7 @@ const seckill: FastifyPluginAsyncTypebox = async (app) => {
         querystring: Type.Object({
           type: Type.Optional(Type.Union([Type.Literal(''), Type.Integer({ minimum: 1, maximum: 5 })])),
           page: Page,
-          limit: Limit,
+          limit: Limit(20),
         }),
       },
     },

@@ -14,9 +14,8 @@ import {
   submitRecharge,
   type BillType,
 } from '../domain/wallet.js';
+import { IdOrNone, Limit, Page } from './schemas.js';
 
-const Page = Type.Integer({ minimum: 1, maximum: 100000, default: 1 });
-const Limit = Type.Integer({ minimum: 1, maximum: 50, default: 10 });
 const Text = (maxLength: number) => Type.String({ maxLength, default: '' });
 
 const wallet: FastifyPluginAsyncTypebox = async (app) => {
@@ -73,7 +72,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => ok(await userInfo(app.db, req.uid)),
   );
 
-  const ledgerQuery = { querystring: Type.Object({ page: Page, limit: Limit, type: Text(16) }) };
+  const ledgerQuery = { querystring: Type.Object({ page: Page, limit: Limit(10), type: Text(16) }) };
   app.get('/user/tihuoj_list', { ...auth, schema: ledgerQuery }, async (req) =>
     ok(await ledgerPage(app.db, req.uid, 'now_tihuoj', req.query.page, req.query.limit)),
   );
@@ -88,7 +87,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         querystring: Type.Object({
           page: Page,
-          limit: Limit,
+          limit: Limit(10),
           type: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)], { default: 0 }),
         }),
       },
@@ -106,7 +105,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
         body: Type.Object({
           price: Text(32),
           from: Text(16),
-          rechar_id: Type.Integer({ minimum: 0, default: 0 }),
+          rechar_id: IdOrNone,
           payimage: Text(300),
         }),
       },
@@ -124,7 +123,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.get('/product/hot', { schema: { querystring: Type.Object({ page: Page, limit: Limit }) } }, async (req) =>
+  app.get('/product/hot', { schema: { querystring: Type.Object({ page: Page, limit: Limit(10) }) } }, async (req) =>
     ok(await hotGoods(app.db, req.query.page, req.query.limit)),
   );
 };
