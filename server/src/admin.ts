@@ -1,5 +1,5 @@
 // The operator's command line: `npm run admin -- <command>` against the data directory in
-// DATA_DIR (the same one the server uses). Reviews offline recharges.
+// DATA_DIR (the same one the server uses). Reviews offline recharges and settles order appeals.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadSettings } from './config.js';
@@ -7,20 +7,26 @@ import { migrate, openDatabase, type Db } from './db/index.js';
 import { Refusal } from './envelope.js';
 import { fenText } from './domain/money.js';
 import { approveRecharge, listRecharges, rejectRecharge } from './domain/wallet.js';
+import { listOpenAppeals, settleAppeal, type AppealParty } from './domain/appeal-settlement.js';
 
 export const USAGE = `usage: npm run admin -- <command>
   recharges [pending|approved|rejected|all]   list offline recharges (default: pending)
   approve <id>                                credit the balance of a pending recharge
-  reject <id> [reason ...]                    turn a pending recharge down`;
+  reject <id> [reason ...]                    turn a pending recharge down
+  appeals                                     list open order appeals (seckill and deal)
+  settle <id> buyer|seller [note ...]         settle an open appeal for the buyer or the seller`;
 
 const STATUS: Record<string, number | null> = { pending: 0, approved: 1, rejected: 2, all: null };
 const STATUS_TEXT = ['待审核', '已通过', '已驳回'];
 
-function idOf(arg: string | undefined): number {
+function idOf(arg: string | undefined, what = 'a recharge'): number {
   const id = Number(arg);
-  if (!arg || !Number.isSafeInteger(id) || id <= 0) throw new Refusal(`not a recharge id: ${arg ?? '(none)'}`);
+  if (!arg || !/^\d+$/.test(arg) || !Number.isSafeInteger(id) || id <= 0)
+    throw new Refusal(`not ${what} id: ${arg ?? '(none)'}`);
   return id;
 }
+
+const partyText = (p: AppealParty) => (p.uid > 0 ? `uid ${p.uid} ${p.phone} ${p.name || '-'}` : '-');
 
 /** Runs one command; returns the exit code. Output goes through `print`. */
 export async function runAdmin(args: string[], db: Db, print: (line: string) => void = console.log): Promise<number> {
@@ -51,6 +57,30 @@ export async function runAdmin(args: string[], db: Db, print: (line: string) => 
         const reason = rest.slice(1).join(' ').trim() || '付款凭证不符';
         await rejectRecharge(db, id, reason);
         print(`rejected #${id}: ${reason}`);
+        return 0;
+      }
+      case 'appeals': {
+        const rows = await listOpenAppeals(db);
+        if (!rows.length) print('no open appeals');
+        for (const a of rows) {
+          print(
+            `#${a.id}  ${a.kind}  ${a.order_id}  amount ${a.amount}  state ${a.ms_status ?? '-'}  raised ${a.add_time} by uid ${a.raised_by}`,
+          );
+          print(`    buyer  ${partyText(a.buyer)}`);
+          print(`    seller ${partyText(a.seller)}`);
+          print(`    reason ${a.remark}`);
+          print(`    voucher ${a.payimage || '-'}`);
+        }
+        return 0;
+      }
+      case 'settle': {
+        const id = idOf(rest[0], 'an appeal');
+        const side = rest[1];
+        if (side !== 'buyer' && side !== 'seller')
+          throw new Refusal('say who the appeal is settled for: buyer or seller');
+        const note = rest.slice(2).join(' ').trim();
+        const r = await settleAppeal(db, id, side, note);
+        print(`settled #${id} for the ${side}: ${r.kind} ${r.order_id} (buyer uid ${r.buyer}, seller uid ${r.seller})`);
         return 0;
       }
       default:

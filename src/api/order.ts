@@ -47,6 +47,9 @@ export const pay_money_paid = (data: { oid: number; payimage: string }) => post(
 
 export const pay_money_cancel = (data: { oid: number }) => post('order/pay_money_cancel', data);
 
+export const pay_money_complaint = (oid: number, appeal_remark: string) =>
+  post('order/pay_money_complaint', { oid, appeal_remark });
+
 export const pay_money_user_cancel = (data: { oid: number }) => post('order/pay_money_user_cancel', data);
 
 /** Balance into 上架费; `money` is the amount of 上架费 wanted. */

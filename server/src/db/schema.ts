@@ -3,9 +3,11 @@ import type { MarketTables } from './tables/market.js';
 import type { DealTables } from './tables/deal.js';
 import type { MemberTables } from './tables/member.js';
 import type { WalletTables } from './tables/wallet.js';
+import type { AppealTables } from './tables/appeal.js';
 
 // The whole database, one `extends` line per area (tables/<area>.ts). Add your area's line
 // above `Closing` so that every edit is a one-line insertion.
 interface Closing {}
 
-export interface Database extends CoreTables, DealTables, MemberTables, MarketTables, WalletTables, Closing {}
+export interface Database
+  extends CoreTables, DealTables, MemberTables, MarketTables, WalletTables, AppealTables, Closing {}

@@ -10,7 +10,8 @@ import { Refusal } from '../envelope.js';
 import { moveHolding } from './ledger.js';
 import { fenText, toFen } from './money.js';
 import { checkPayPassword } from './payPassword.js';
-import { isMemberUpload } from './uploads.js';
+import { APPEAL_PENDING_MSG, appealReason, fileAppeal } from './appeals.js';
+import { isOwnUpload } from './uploads.js';
 
 type Db = Kysely<Database>;
 type DealRow = Selectable<DealOrderTable>;
@@ -67,6 +68,21 @@ async function advance(trx: Db, row: DealRow, from: number[], set: Partial<DealR
     .where('uid', '=', row.uid)
     .executeTakeFirst();
   if (!res.numUpdatedRows) throw new Refusal('订单状态已变更，请刷新后重试');
+}
+
+/**
+ * The order's state in the words of the seckill market, which the order screens read: listed
+ * 0, bought 1, paid 2; a handed-over deal is complete (6), not "received" (3), since nothing
+ * follows it. A withdrawn listing has none.
+ */
+export function dealMsStatus(status: number): number | undefined {
+  if (status === DEAL_LISTED || status === DEAL_BOUGHT || status === DEAL_PAID) return status;
+  if (status >= DEAL_DONE) return 6;
+  return undefined;
+}
+
+function noAppeal(row: DealRow): void {
+  if (row.appeal_status !== 0) throw new Refusal(APPEAL_PENDING_MSG);
 }
 
 const STATE_REFUSAL: Record<string, string> = {
@@ -148,11 +164,20 @@ export async function reportDealPaid(
   payimage: string,
   t = nowSeconds(),
 ): Promise<void> {
+  if (!isOwnUpload(payimage)) throw new Refusal('请上传付款凭证');
   await db.transaction().execute(async (trx) => {
     const row = await orderFor(trx, oid);
     if (row.uid !== uid) throw new Refusal('只有买家才能提交付款凭证');
     if (row.status !== DEAL_BOUGHT) throw new Refusal(STATE_REFUSAL.paid!);
-    if (!(await isMemberUpload(trx, uid, payimage))) throw new Refusal('请上传付款凭证');
+    noAppeal(row);
+    const name = payimage.replace(/^\/uploads\//, '');
+    const upload = await trx
+      .selectFrom('upload')
+      .select('id')
+      .where('name', '=', name)
+      .where('uid', '=', uid)
+      .executeTakeFirst();
+    if (!upload) throw new Refusal('请上传付款凭证');
     await advance(trx, row, [DEAL_BOUGHT], { status: DEAL_PAID, payimage, pay_time: t });
   });
 }
@@ -163,6 +188,7 @@ export async function collectDeal(db: Db, uid: number, oid: number, t = nowSecon
     const row = await orderFor(trx, oid);
     if (row.buyuid !== uid) throw new Refusal('只有卖家才能确认收款');
     if (row.status !== DEAL_PAID) throw new Refusal(STATE_REFUSAL.collect!);
+    noAppeal(row);
     await advance(trx, row, [DEAL_PAID], { status: DEAL_DONE, finish_time: t });
     await moveHolding(trx, {
       uid: row.uid,
@@ -203,6 +229,7 @@ export async function cancelDealPurchase(db: Db, uid: number, oid: number): Prom
     const row = await orderFor(trx, oid);
     if (row.uid !== uid) throw new Refusal('只有买家才能取消订单');
     if (row.status !== DEAL_BOUGHT && row.status !== DEAL_PAID) throw new Refusal(STATE_REFUSAL.userCancel!);
+    noAppeal(row);
     await advance(trx, row, [DEAL_BOUGHT, DEAL_PAID], {
       status: DEAL_LISTED,
       uid: 0,
@@ -211,6 +238,59 @@ export async function cancelDealPurchase(db: Db, uid: number, oid: number): Prom
       payimage: '',
     });
   });
+}
+
+/** Either party raises an appeal while the order is bought or paid; it waits for the operator. */
+export async function complainDeal(db: Db, uid: number, oid: number, remark: string, t = nowSeconds()): Promise<void> {
+  const text = appealReason(remark);
+  await db.transaction().execute(async (trx) => {
+    const row = await orderFor(trx, oid);
+    if (row.uid !== uid && row.buyuid !== uid) throw new Refusal('订单不存在');
+    if (row.status !== DEAL_BOUGHT && row.status !== DEAL_PAID) throw new Refusal('订单当前状态不能申诉');
+    if (row.appeal_status !== 0) throw new Refusal('该订单已申诉，请等待平台处理');
+    await advance(trx, row, [row.status], { appeal_status: 1, appeal_remark: text, appeal_uid: uid });
+    await fileAppeal(trx, 'deal', row.id, uid, text, t);
+  });
+}
+
+/**
+ * The operator's decision on a standing appeal, inside the settlement's transaction. For the
+ * buyer: his payment counts as received and the listed money goes to him, as on a confirmation
+ * of receipt. For the seller: the buyer is cleared and the listing is on sale again with its
+ * money still held; the seller may withdraw it himself.
+ */
+export async function settleDealAppeal(trx: Db, oid: number, forBuyer: boolean, t = nowSeconds()): Promise<DealRow> {
+  const row = await orderFor(trx, oid);
+  if (row.appeal_status !== 1) throw new Refusal('该订单没有待处理的申诉');
+  if (row.status !== DEAL_BOUGHT && row.status !== DEAL_PAID) throw new Refusal('订单当前状态不能处理申诉');
+  if (forBuyer) {
+    await advance(trx, row, [row.status], {
+      status: DEAL_DONE,
+      appeal_status: 0,
+      pay_time: row.pay_time || t,
+      finish_time: t,
+    });
+    await moveHolding(trx, {
+      uid: row.uid,
+      kind: 'now_money',
+      pm: 1,
+      amount: row.money,
+      title: '购买灵力',
+      mark: `申诉处理：购买灵力${fenText(row.money)}，订单${row.order_id}`,
+      linkId: row.id,
+      time: t,
+    });
+  } else {
+    await advance(trx, row, [row.status], {
+      status: DEAL_LISTED,
+      appeal_status: 0,
+      uid: 0,
+      order_time: 0,
+      pay_time: 0,
+      payimage: '',
+    });
+  }
+  return row;
 }
 
 // ---- reading ----
@@ -250,12 +330,19 @@ async function parties(db: Db, uids: number[]): Promise<Map<number, Party>> {
   return new Map(rows.map((r) => [r.uid, r]));
 }
 
+const msStatusField = (status: number) => {
+  const ms = dealMsStatus(status);
+  return ms === undefined ? {} : { ms_status: ms };
+};
+
 /** One row of payMoneyList. The market and the buyer see the seller; the seller sees his buyer. */
 function listRow(row: DealRow, shown: Party | undefined) {
   return {
     id: row.id,
     order_id: row.order_id,
     status: row.status,
+    ...msStatusField(row.status),
+    appeal_status: row.appeal_status,
     uid: row.uid,
     buyuid: row.buyuid,
     money: fenText(row.money),
@@ -335,16 +422,16 @@ export async function dealDetail(db: Db, uid: number, oid: number) {
     id: row.id,
     order_id: row.order_id,
     status: row.status,
-    // a withdrawn listing has no state text
-    ...(row.status >= 0 ? { ms_status: step } : {}),
+    ...msStatusField(row.status),
+    appeal_status: row.appeal_status,
     uid: row.uid,
     buyuid: row.buyuid,
     money: fenText(row.money),
     price: fenText(row.price),
-    status_pic: STATUS_PIC[step] ?? '',
+    status_pic: row.status < 0 ? '' : (STATUS_PIC[step] ?? ''),
     add_time_y: y,
     add_time_h: h,
-    appeal_remark: '',
+    appeal_remark: row.appeal_remark,
     payimage: row.payimage,
     ...accounts('mai', people.get(row.buyuid)),
     ...accounts('buy', row.uid > 0 ? people.get(row.uid) : undefined),

@@ -11,7 +11,8 @@ import { Refusal } from '../envelope.js';
 import { moveHolding } from './ledger.js';
 import { fenText, toFen } from './money.js';
 import { nextSlotStart, slotState } from './marketSlots.js';
-import { isMemberUpload } from './uploads.js';
+import { APPEAL_PENDING_MSG, appealReason, fileAppeal } from './appeals.js';
+import { isOwnUpload } from './uploads.js';
 
 type Db = Kysely<Database>;
 type MarketSettings = Pick<Settings, 'slots' | 'slotAlwaysOpen' | 'payTimeoutMinutes' | 'displaceRaisePercent'>;
@@ -125,14 +126,7 @@ export async function sweepMarket(db: Db, settings: MarketSettings, t = nowSec()
       .where('appeal_status', '=', 0)
       .returningAll()
       .execute();
-    for (const o of lapsed) {
-      await trx
-        .updateTable('member')
-        .set({ breach: sql`breach + 1` })
-        .where('uid', '=', o.uid)
-        .execute();
-      await trx.insertInto('seckill_order').values(relistValues(o, t)).execute();
-    }
+    for (const o of lapsed) await breachAndRelist(trx, o, t);
     if (slot.open) {
       await trx
         .updateTable('seckill_order')
@@ -142,6 +136,16 @@ export async function sweepMarket(db: Db, settings: MarketSettings, t = nowSec()
         .execute();
     }
   });
+}
+
+/** A grab that came to nothing through the buyer: his breach counts, the goods go back on sale. */
+async function breachAndRelist(trx: Db, o: SeckillOrderRow, t: number): Promise<void> {
+  await trx
+    .updateTable('member')
+    .set({ breach: sql`breach + 1` })
+    .where('uid', '=', o.uid)
+    .execute();
+  await trx.insertInto('seckill_order').values(relistValues(o, t)).execute();
 }
 
 // Sweeping on every request of a grab storm would cost a query each; once a second is enough.
@@ -460,7 +464,7 @@ function needState(o: SeckillOrderRow, states: readonly number[], msg: string): 
 }
 
 function noAppeal(o: SeckillOrderRow): void {
-  if (o.appeal_status !== 0) throw new Refusal('订单申诉中，请等待平台处理');
+  if (o.appeal_status !== 0) throw new Refusal(APPEAL_PENDING_MSG);
 }
 
 /** Moves the order from one state to another; a concurrent change makes it refuse. */
@@ -479,12 +483,19 @@ async function moveState(
   if (Number(r.numUpdatedRows) !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
 }
 
+/** An address this server handed out from upload/image, whose file it still holds on record. */
+async function isStoredUpload(trx: Db, url: string): Promise<boolean> {
+  if (!isOwnUpload(url)) return false;
+  const name = url.slice('/uploads/'.length);
+  return !!(await trx.selectFrom('upload').select('id').where('name', '=', name).executeTakeFirst());
+}
+
 export async function reportPaid(db: Db, uid: number, oid: number, payimage: string, t = nowSec()): Promise<string> {
   return db.transaction().execute(async (trx) => {
     const o = await orderFor(trx, uid, oid, 'buyer');
     needState(o, [S.TO_PAY], '订单当前状态不能提交付款');
     noAppeal(o);
-    if (!(await isMemberUpload(trx, uid, payimage))) throw new Refusal('请上传付款凭证');
+    if (!(await isStoredUpload(trx, payimage))) throw new Refusal('请上传付款凭证');
     await moveState(trx, o, S.TO_CONFIRM, { payimage, pay_time: t });
     return '提交成功，请等待卖家确认收款';
   });
@@ -500,21 +511,48 @@ export async function confirmReceipt(db: Db, uid: number, oid: number, t = nowSe
   });
 }
 
-export async function complain(db: Db, uid: number, oid: number, remark: string): Promise<string> {
-  const text = remark.trim();
-  if (!text) throw new Refusal('请输入申述理由');
+export async function complain(db: Db, uid: number, oid: number, remark: string, t = nowSec()): Promise<string> {
+  const text = appealReason(remark);
   return db.transaction().execute(async (trx) => {
     const o = await orderFor(trx, uid, oid, 'party');
     needState(o, [S.TO_PAY, S.TO_CONFIRM], '订单当前状态不能申诉');
     if (o.appeal_status !== 0) throw new Refusal('该订单已申诉，请等待平台处理');
-    await trx
+    const marked = await trx
       .updateTable('seckill_order')
       .set({ appeal_status: 1, appeal_remark: text, appeal_uid: uid })
       .where('id', '=', o.id)
       .where('appeal_status', '=', 0)
-      .execute();
+      .where('ms_status', '=', o.ms_status)
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
+    await fileAppeal(trx, 'seckill', o.id, uid, text, t);
     return '申诉成功，请等待平台处理';
   });
+}
+
+/**
+ * The operator's decision on a standing appeal, inside the settlement's transaction. For the
+ * buyer: his payment counts as made and received, the order moves on to state 3 as if the
+ * seller had confirmed. For the seller: the grab is undone as a lapse would undo it (state -1,
+ * the buyer's breach counts, the goods are listed again for the seller); the buyer's 福星 stays
+ * spent, as in a lapse.
+ */
+export async function settleSeckillAppeal(
+  trx: Db,
+  oid: number,
+  forBuyer: boolean,
+  t = nowSec(),
+): Promise<SeckillOrderRow> {
+  const o = await trx.selectFrom('seckill_order').selectAll().where('id', '=', oid).executeTakeFirst();
+  if (!o || o.appeal_status !== 1) throw new Refusal('该订单没有待处理的申诉');
+  needState(o, [S.TO_PAY, S.TO_CONFIRM], '订单当前状态不能处理申诉');
+  if (forBuyer) {
+    await moveState(trx, o, S.RECEIVED, { appeal_status: 0, pay_time: o.pay_time || t, collect_time: t });
+  } else {
+    await moveState(trx, o, S.LAPSED, { appeal_status: 0 });
+    await breachAndRelist(trx, o, t);
+  }
+  return o;
 }
 
 export async function convertToBalance(db: Db, uid: number, oid: number, t = nowSec()): Promise<string> {

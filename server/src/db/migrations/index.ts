@@ -3,8 +3,10 @@ import * as m001 from './001_core.js';
 import * as m002 from './002_rate_counter.js';
 import * as m010 from './010_seckill.js';
 import * as m011 from './011_content.js';
+import * as m012 from './012_order_appeal.js';
 import * as m020 from './020_deal.js';
 import * as m021 from './021_pay_password_guard.js';
+import * as m022 from './022_deal_appeal.js';
 import * as m030 from './030_wallet.js';
 import * as m040 from './040_member.js';
 
@@ -15,8 +17,10 @@ export const migrations: Record<string, Migration> = {
   '002_rate_counter': m002,
   '010_seckill': m010,
   '011_content': m011,
+  '012_order_appeal': m012,
   '020_deal': m020,
   '021_pay_password_guard': m021,
+  '022_deal_appeal': m022,
   '030_wallet': m030,
   '040_member': m040,
 };

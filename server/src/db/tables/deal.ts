@@ -20,6 +20,10 @@ export interface DealOrderTable {
   order_time: Generated<number>;
   pay_time: Generated<number>;
   finish_time: Generated<number>;
+  /** 1 while an appeal stands, else 0 */
+  appeal_status: Generated<number>;
+  appeal_remark: Generated<string>;
+  appeal_uid: Generated<number>;
 }
 
 /** Wrong payment passwords in a row, and the end of a lockout. */

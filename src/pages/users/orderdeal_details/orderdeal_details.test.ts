@@ -90,3 +90,37 @@ describe('deal voucher screen', () => {
     expect(platform.navigations).toContainEqual({ kind: 'navigateBack', url: '1' });
   });
 });
+
+describe('deal order details that cannot be shown', () => {
+  it.each([
+    ['no connection', 'network-error' as const, '加载失败，请检查网络后重试'],
+    ['a refusal', { status: 400, msg: '订单不存在' }, '订单不存在'],
+  ])('%s: says so with a retry, no step marked; the retry shows the order', async (_, failure, text) => {
+    const platform = installPlatformDouble();
+    let fail = true;
+    const server = fakeServer({
+      'GET user': ok({ uid: 1 }),
+      'GET order/pay_money_detail': () => (fail ? failure : ok(detail({}))),
+    });
+    withLogin(useAppStore(), 1);
+    const page = await mountPage(Page, { query: { order_id: '5' } });
+    expect(page.wrapper.find('.load-failed').text()).toContain(text);
+    expect(page.wrapper.find('.op-label.op-now').exists()).toBe(false);
+    expect(page.wrapper.text()).not.toContain('待出售');
+    expect(platform.toasts).toEqual([]);
+
+    fail = false;
+    await page.wrapper.find('.load-failed .retry').trigger('click');
+    await page.flush();
+    expect(server.count('order/pay_money_detail')).toBe(2);
+    expect(page.wrapper.find('.load-failed').exists()).toBe(false);
+    expect(page.wrapper.find('.op-label.op-now').text()).toBe('待确认');
+  });
+
+  it('a withdrawn listing marks no step and shows no state text', async () => {
+    const { page, buttons } = await open(2, { status: -1, ms_status: undefined, payimage: '' });
+    expect(page.wrapper.find('.op-label.op-now').exists()).toBe(false);
+    expect(page.wrapper.find('.state').exists()).toBe(false);
+    expect(buttons()).toEqual([]);
+  });
+});

@@ -2,15 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { currentStep, detailButtons, headerText, lineColoured } from './rules';
 
 describe('deal order details', () => {
+  // a deal's words whoever looks: no "已委托" or "待上架" of the seckill market
   it.each([
-    [undefined, 1, 1, ''],
-    [0, 1, 1, '已委托'],
-    [1, 1, 1, '待付款'],
-    [2, 1, 1, '待确认'],
-    [3, 1, 1, '待上架'],
-    [3, 1, 2, '已完成'],
-  ])('ms_status %s header text', (ms, orderUid, member, text) => {
-    expect(headerText(ms, orderUid, member)).toBe(text);
+    [undefined, ''],
+    [0, '待出售'],
+    [1, '待付款'],
+    [2, '待确认'],
+    [6, '已完成'],
+    [3, '已完成'],
+  ])('ms_status %s header text', (ms, text) => {
+    expect(headerText(ms)).toBe(text);
   });
 
   it.each([
@@ -19,7 +20,10 @@ describe('deal order details', () => {
     [2, 2, [false, false, true]],
     [3, 3, [false, false, false]],
     [6, 3, [false, false, false]],
-  ])('status %i: step %i, coloured lines', (status, step, lines) => {
+    // a withdrawn listing or an order not loaded has no current step
+    [-1, -1, [false, false, false]],
+    [undefined, -1, [false, false, false]],
+  ])('status %s: step %i, coloured lines', (status, step, lines) => {
     expect(currentStep(status)).toBe(step);
     expect(([1, 2, 3] as const).map((l) => lineColoured(status, l))).toEqual(lines);
   });

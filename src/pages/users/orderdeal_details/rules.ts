@@ -3,31 +3,30 @@ import { sameMember } from '../orderdeal_list/rules';
 
 export const DEAL_STEPS = ['待出售', '待支付', '待确认', '已完成'] as const;
 
-/** Header text; none when the record carries no `ms_status`. */
-export function headerText(
-  msStatus: number | string | undefined | null,
-  orderUid: unknown,
-  memberUid: unknown,
-): string {
+/**
+ * Header text by `ms_status`, in a deal's words: a deal is sold, paid, confirmed and done, never
+ * listed by commission or waiting to be listed again as a seckill order is. None when the record
+ * carries no `ms_status` (a withdrawn listing).
+ */
+export function headerText(msStatus: number | string | undefined | null): string {
   if (msStatus === undefined || msStatus === null || msStatus === '') return '';
-  switch (Number(msStatus)) {
-    case 0:
-      return '已委托';
-    case 1:
-      return '待付款';
-    case 2:
-      return '待确认';
-    case 3:
-      return sameMember(orderUid as number, memberUid as number) ? '待上架' : '已完成';
-    default:
-      return '';
-  }
+  const s = Number(msStatus);
+  if (s === 0) return '待出售';
+  if (s === 1) return '待付款';
+  if (s === 2) return '待确认';
+  if (s >= 3 && s <= 8) return '已完成';
+  return '';
 }
 
-/** Index of the current step: 0 to 3, every status from 3 on is done. */
-export function currentStep(status: number | string | undefined): number {
-  const s = Number(status) || 0;
-  return Math.max(0, Math.min(3, s));
+/**
+ * Index of the current step: 0 to 3, every status from 3 on is done. No step is current
+ * without a loaded order or for a withdrawn listing (status -1).
+ */
+export function currentStep(status: number | string | undefined | null): number {
+  if (status === undefined || status === null || status === '') return -1;
+  const s = Number(status);
+  if (!Number.isInteger(s) || s < 0) return -1;
+  return Math.min(3, s);
 }
 
 /** Line n (1 to 3) between the steps is coloured in status n - 1 only. */

@@ -90,7 +90,7 @@ describe('deal order appeal', () => {
     const { server, page, platform } = await open({
       1: [row({ id: 8, status: 1, uid: 2, buyuid: 3, ms_status: 1, appeal_status: 0 })],
     });
-    server.on('POST order/seckill_order_complaint', ok(null, '申诉已提交'));
+    server.on('POST order/pay_money_complaint', ok(null, '申诉已提交'));
     const appeal = page.wrapper.findAll('.card .btn').find((b) => b.text() === '申诉')!;
     await appeal.trigger('click');
     await page.flush();
@@ -107,8 +107,29 @@ describe('deal order appeal', () => {
     await page.wrapper.find('.appeal-btn').trigger('click');
     await page.flush();
     expect(platform.modals.at(-1)).toMatchObject({ title: '申诉', content: '确定申诉该订单？' });
-    expect(server.last('order/seckill_order_complaint')!.body).toEqual({ oid: 8, appeal_remark: '卖家未收款' });
+    expect(server.last('order/pay_money_complaint')!.body).toEqual({ oid: 8, appeal_remark: '卖家未收款' });
+    expect(server.count('order/seckill_order_complaint')).toBe(0);
     expect(platform.toastTitles().at(-1)).toBe('申诉已提交');
     expect(platform.navigations.at(-1)).toEqual({ kind: 'navigateBack', url: '1' });
+  });
+});
+
+describe('deal order conversion', () => {
+  it.each([
+    ['a success shows its text and starts over', ok(null, '兑换成功'), ['兑换成功'], 2],
+    ['a refusal shows its text', { status: 400, msg: '订单当前状态不能兑换' }, ['订单当前状态不能兑换'], 1],
+    ['a notice shows only its dialog', { status: 410010, msg: '系统维护中' }, [], 1],
+  ])('"兑换灵力": %s', async (_, answer, toasts, lists) => {
+    const { server, page, platform } = await open({ 1: [row({ id: 6, status: 1, ms_status: 9, appeal_status: 0 })] });
+    server.on('POST order/order_to_money', answer);
+    await page.wrapper
+      .findAll('.card .btn')
+      .find((b) => b.text() === '兑换灵力')!
+      .trigger('click');
+    await page.flush();
+    expect(platform.modals[0]).toMatchObject({ title: '兑换余额', content: '确定是否兑换余额？' });
+    expect(server.last('order/order_to_money')!.body).toEqual({ oid: 6 });
+    expect(platform.toasts.filter((t) => t.icon === 'none').map((t) => t.title)).toEqual(toasts);
+    expect(server.count('order/pay_money_list')).toBe(lists);
   });
 });

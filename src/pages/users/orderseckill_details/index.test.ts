@@ -118,3 +118,28 @@ describe('details screen', () => {
     expect(p.wrapper.find(selector).exists()).toBe(shown);
   });
 });
+
+describe('details that cannot be shown', () => {
+  it.each([
+    ['no connection', 'network-error' as const, '加载失败，请检查网络后重试'],
+    ['a refusal', { status: 400, msg: '订单不存在' }, '订单不存在'],
+  ])('%s: says so with a retry instead of a blank screen; the retry shows the order', async (_, failure, text) => {
+    installPlatformDouble();
+    let fail = true;
+    const server = fakeServer({
+      'GET order/seckill_detail/MS5': () => (fail ? failure : ok(detail({}))),
+      'GET user': ok({ uid: SELLER }),
+    });
+    withLogin(useAppStore(), SELLER);
+    const p = await mountPage(Details, { query: { order_id: 'MS5' } });
+    expect(p.wrapper.find('.load-failed').text()).toContain(text);
+    expect(p.wrapper.find('.msd-footer').exists()).toBe(false);
+
+    fail = false;
+    await p.wrapper.find('.load-failed .retry').trigger('click');
+    await p.flush();
+    expect(server.count('order/seckill_detail/MS5')).toBe(2);
+    expect(p.wrapper.find('.load-failed').exists()).toBe(false);
+    expect(p.wrapper.find('.msd-state').text()).toBe('待确认');
+  });
+});
