@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { redactUrl } from '../src/app.js';
-import { DEMO, DEMO_PAY_PASSWORD, loginAs, makeApp, uidOf } from './helpers.js';
+import { DEMO, DEMO_PAY_PASSWORD, loginAs, makeApp, uidOf, uploadPng } from './helpers.js';
 
 type H = Record<string, string>;
 type Answer = { status: number; msg: string; data: any };
@@ -13,27 +13,7 @@ let buyerUid: number, sellerUid: number;
 const call = async (h: H, method: 'GET' | 'POST', url: string, payload?: object): Promise<Answer> =>
   (await app.inject({ method, url: '/api/' + url, headers: h, payload })).json();
 
-/** A 1x1 PNG uploaded by the member with headers `h`. */
-async function upload(h: H): Promise<string> {
-  const png = Buffer.from(
-    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-    'hex',
-  );
-  const boundary = '----hardening';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n`),
-    Buffer.from('Content-Type: image/png\r\n\r\n'),
-    png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const r = await app.inject({
-    method: 'POST',
-    url: '/api/upload/image',
-    headers: { ...h, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  });
-  return (r.json() as Answer).data.url;
-}
+const upload = (h: H) => uploadPng(app, h);
 
 beforeAll(async () => {
   app = await makeApp({ slotAlwaysOpen: true });

@@ -73,3 +73,25 @@ export async function smsCodeFor(
   if (sent.status !== 200) throw new Error(`SMS code refused: ${sent.msg}`);
   return json(await app.inject({ url: `/api/dev/outbox?phone=${phone}` })).data.sms_code;
 }
+
+/** A 1x1 PNG uploaded through upload/image by the member with `headers`; answers its address. */
+export async function uploadPng(app: FastifyInstance, headers: Record<string, string>): Promise<string> {
+  const png = Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+    'hex',
+  );
+  const boundary = '----kova-test';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n`),
+    Buffer.from('Content-Type: image/png\r\n\r\n'),
+    png,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const r = await app.inject({
+    method: 'POST',
+    url: '/api/upload/image',
+    headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  });
+  return (r.json() as { data: { url: string } }).data.url;
+}
