@@ -20,6 +20,8 @@ export const DEMO_PASSWORD = 'Demo1234';
 
 export interface System {
   baseURL: string;
+  /** the server's data directory, for the operator command */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -42,6 +44,7 @@ export async function startSystem(): Promise<System> {
   const { port } = app.server.address() as { port: number };
   return {
     baseURL: `http://127.0.0.1:${port}`,
+    dataDir,
     async stop() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

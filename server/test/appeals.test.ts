@@ -193,14 +193,41 @@ describe('deal appeal', () => {
 
 describe('settling appeals', () => {
   const cases = [
-    { kind: 'seckill', paid: true, side: 'buyer', state: 3, buyerMoney: 0, breach: 0, relisted: false },
-    { kind: 'seckill', paid: false, side: 'seller', state: -1, buyerMoney: 0, breach: 1, relisted: true },
-    { kind: 'deal', paid: true, side: 'buyer', state: 3, buyerMoney: 1000, breach: 0, relisted: false },
-    { kind: 'deal', paid: true, side: 'seller', state: 0, buyerMoney: 0, breach: 0, relisted: false },
+    {
+      kind: 'seckill',
+      paid: true,
+      side: 'buyer',
+      to: 'received (3)',
+      state: 3,
+      buyerMoney: 0,
+      breach: 0,
+      relisted: false,
+    },
+    {
+      kind: 'seckill',
+      paid: false,
+      side: 'seller',
+      to: 'lapsed (-1)',
+      state: -1,
+      buyerMoney: 0,
+      breach: 1,
+      relisted: true,
+    },
+    { kind: 'deal', paid: true, side: 'buyer', to: 'done (3)', state: 3, buyerMoney: 1000, breach: 0, relisted: false },
+    {
+      kind: 'deal',
+      paid: true,
+      side: 'seller',
+      to: 'on sale again (0)',
+      state: 0,
+      buyerMoney: 0,
+      breach: 0,
+      relisted: false,
+    },
   ] as const;
 
   it.each(cases)(
-    '$kind for the $side: order to state $state, both members told, settled once',
+    '$kind for the $side: the order $to, both members told, settled once',
     async ({ kind, paid, side, state, buyerMoney, breach, relisted }) => {
       const oid = kind === 'deal' ? await boughtDeal(paid) : await grabbedSeckill(paid);
       const url = kind === 'deal' ? 'order/pay_money_complaint' : 'order/seckill_order_complaint';
