@@ -11,7 +11,7 @@ import { moveHolding } from './ledger.js';
 import { fenText, toFen } from './money.js';
 import { checkPayPassword } from './payPassword.js';
 import { APPEAL_PENDING_MSG, appealReason, fileAppeal } from './appeals.js';
-import { isOwnUpload } from './uploads.js';
+import { isMemberUpload } from './uploads.js';
 
 type Db = Kysely<Database>;
 type DealRow = Selectable<DealOrderTable>;
@@ -164,20 +164,12 @@ export async function reportDealPaid(
   payimage: string,
   t = nowSeconds(),
 ): Promise<void> {
-  if (!isOwnUpload(payimage)) throw new Refusal('请上传付款凭证');
   await db.transaction().execute(async (trx) => {
     const row = await orderFor(trx, oid);
     if (row.uid !== uid) throw new Refusal('只有买家才能提交付款凭证');
     if (row.status !== DEAL_BOUGHT) throw new Refusal(STATE_REFUSAL.paid!);
     noAppeal(row);
-    const name = payimage.replace(/^\/uploads\//, '');
-    const upload = await trx
-      .selectFrom('upload')
-      .select('id')
-      .where('name', '=', name)
-      .where('uid', '=', uid)
-      .executeTakeFirst();
-    if (!upload) throw new Refusal('请上传付款凭证');
+    if (!(await isMemberUpload(trx, uid, payimage))) throw new Refusal('请上传付款凭证');
     await advance(trx, row, [DEAL_BOUGHT], { status: DEAL_PAID, payimage, pay_time: t });
   });
 }

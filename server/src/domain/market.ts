@@ -12,7 +12,7 @@ import { moveHolding } from './ledger.js';
 import { fenText, toFen } from './money.js';
 import { nextSlotStart, slotState } from './marketSlots.js';
 import { APPEAL_PENDING_MSG, appealReason, fileAppeal } from './appeals.js';
-import { isOwnUpload } from './uploads.js';
+import { isMemberUpload } from './uploads.js';
 
 type Db = Kysely<Database>;
 type MarketSettings = Pick<Settings, 'slots' | 'slotAlwaysOpen' | 'payTimeoutMinutes' | 'displaceRaisePercent'>;
@@ -483,19 +483,12 @@ async function moveState(
   if (Number(r.numUpdatedRows) !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
 }
 
-/** An address this server handed out from upload/image, whose file it still holds on record. */
-async function isStoredUpload(trx: Db, url: string): Promise<boolean> {
-  if (!isOwnUpload(url)) return false;
-  const name = url.slice('/uploads/'.length);
-  return !!(await trx.selectFrom('upload').select('id').where('name', '=', name).executeTakeFirst());
-}
-
 export async function reportPaid(db: Db, uid: number, oid: number, payimage: string, t = nowSec()): Promise<string> {
   return db.transaction().execute(async (trx) => {
     const o = await orderFor(trx, uid, oid, 'buyer');
     needState(o, [S.TO_PAY], '订单当前状态不能提交付款');
     noAppeal(o);
-    if (!(await isStoredUpload(trx, payimage))) throw new Refusal('请上传付款凭证');
+    if (!(await isMemberUpload(trx, uid, payimage))) throw new Refusal('请上传付款凭证');
     await moveState(trx, o, S.TO_CONFIRM, { payimage, pay_time: t });
     return '提交成功，请等待卖家确认收款';
   });

@@ -13,8 +13,9 @@ import {
   withdrawDeal,
   type DealListType,
 } from '../domain/deal.js';
+import { Id, Limit, Page } from './schemas.js';
 
-const Oid = Type.Object({ oid: Type.Integer({ minimum: 1 }) });
+const Oid = Type.Object({ oid: Id });
 // amounts arrive as typed text (or numbers); the domain checks their form
 const Amount = Type.String({ maxLength: 32 });
 
@@ -28,8 +29,8 @@ const deal: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         querystring: Type.Object({
           type: Type.Union([Type.Literal(''), Type.Integer({ minimum: 0, maximum: 4 })], { default: '' }),
-          page: Type.Integer({ minimum: 1, default: 1 }),
-          pagesize: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+          page: Page,
+          pagesize: Limit(20),
         }),
       },
     },
@@ -61,7 +62,7 @@ const deal: FastifyPluginAsyncTypebox = async (app) => {
     '/order/pay_money_paid',
     {
       ...auth,
-      schema: { body: Type.Object({ oid: Type.Integer({ minimum: 1 }), payimage: Type.String({ maxLength: 200 }) }) },
+      schema: { body: Type.Object({ oid: Id, payimage: Type.String({ maxLength: 200 }) }) },
     },
     async (req) => {
       await reportDealPaid(app.db, req.uid, req.body.oid, req.body.payimage);
@@ -84,7 +85,7 @@ const deal: FastifyPluginAsyncTypebox = async (app) => {
     {
       ...auth,
       schema: {
-        body: Type.Object({ oid: Type.Integer({ minimum: 1 }), appeal_remark: Type.String({ maxLength: 300 }) }),
+        body: Type.Object({ oid: Id, appeal_remark: Type.String({ maxLength: 300 }) }),
       },
     },
     async (req) => {
