@@ -255,7 +255,7 @@ describe('settling appeals', () => {
         state,
       );
       expect(row.appeal_status).toBe(0);
-      if (kind === 'deal' && side === 'seller') expect(row).toMatchObject({ uid: 0, payimage: '' });
+      if (kind === 'deal' && side === 'seller') expect(row).toMatchObject({ uid: 0, payimage: '', appeal_remark: '' });
       const [buyerAfter, sellerAfter] = await Promise.all([member(buyerUid), member(sellerUid)]);
       expect(buyerAfter.now_money - buyerBefore.now_money).toBe(buyerMoney);
       expect(sellerAfter.now_money).toBe(sellerBefore.now_money);

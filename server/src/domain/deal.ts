@@ -174,6 +174,20 @@ export async function reportDealPaid(
   });
 }
 
+/** The listed money, held since listing, goes to the buyer's balance. */
+async function creditBuyer(trx: Db, row: DealRow, mark: string, t: number): Promise<void> {
+  await moveHolding(trx, {
+    uid: row.uid,
+    kind: 'now_money',
+    pm: 1,
+    amount: row.money,
+    title: '购买灵力',
+    mark,
+    linkId: row.id,
+    time: t,
+  });
+}
+
 /** The seller confirms receipt: the listed money goes to the buyer's balance. */
 export async function collectDeal(db: Db, uid: number, oid: number, t = nowSeconds()): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -182,16 +196,7 @@ export async function collectDeal(db: Db, uid: number, oid: number, t = nowSecon
     if (row.status !== DEAL_PAID) throw new Refusal(STATE_REFUSAL.collect!);
     noAppeal(row);
     await advance(trx, row, [DEAL_PAID], { status: DEAL_DONE, finish_time: t });
-    await moveHolding(trx, {
-      uid: row.uid,
-      kind: 'now_money',
-      pm: 1,
-      amount: row.money,
-      title: '购买灵力',
-      mark: `购买灵力${fenText(row.money)}，订单${row.order_id}`,
-      linkId: row.id,
-      time: t,
-    });
+    await creditBuyer(trx, row, `购买灵力${fenText(row.money)}，订单${row.order_id}`, t);
   });
 }
 
@@ -262,20 +267,14 @@ export async function settleDealAppeal(trx: Db, oid: number, forBuyer: boolean, 
       pay_time: row.pay_time || t,
       finish_time: t,
     });
-    await moveHolding(trx, {
-      uid: row.uid,
-      kind: 'now_money',
-      pm: 1,
-      amount: row.money,
-      title: '购买灵力',
-      mark: `申诉处理：购买灵力${fenText(row.money)}，订单${row.order_id}`,
-      linkId: row.id,
-      time: t,
-    });
+    await creditBuyer(trx, row, `申诉处理：购买灵力${fenText(row.money)}，订单${row.order_id}`, t);
   } else {
     await advance(trx, row, [row.status], {
       status: DEAL_LISTED,
+      // the next buyer starts clean; the appeal itself stays on record
       appeal_status: 0,
+      appeal_remark: '',
+      appeal_uid: 0,
       uid: 0,
       order_time: 0,
       pay_time: 0,
