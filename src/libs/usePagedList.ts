@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { SplitArray } from './util';
 import { Tips } from './tips';
 
@@ -15,10 +15,20 @@ export interface PagedList<T> {
   loaded: Ref<boolean>;
   /** the last load failed */
   failed: Ref<boolean>;
+  /** what the shared list state view (`listState`) shows, to bind whole: `v-bind="view"` */
+  view: ComputedRef<ListView>;
   /** asks for the next page unless one is on its way or the last page has come */
   loadNext: () => Promise<void>;
   /** starts over: page 1, list emptied; an answer still on its way is dropped */
   restart: () => void;
+}
+
+export interface ListView {
+  count: number;
+  loading: boolean;
+  loaded: boolean;
+  failed: boolean;
+  loadTitle: string;
 }
 
 export interface PagedListOptions {
@@ -80,5 +90,13 @@ export function usePagedList<T>(
     list.value = [];
   }
 
-  return { list, page, loading, loadend, loadTitle, loaded, failed, loadNext, restart };
+  const view = computed<ListView>(() => ({
+    count: list.value.length,
+    loading: loading.value,
+    loaded: loaded.value,
+    failed: failed.value,
+    loadTitle: loadTitle.value,
+  }));
+
+  return { list, page, loading, loadend, loadTitle, loaded, failed, view, loadNext, restart };
 }
