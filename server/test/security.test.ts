@@ -328,7 +328,9 @@ describe('image codes', () => {
       (await app.inject({ url: '/api/captcha?key=same-key-01', remoteAddress: newAddress() })).rawPayload;
     const [a, b] = [await draw(), await draw()];
     for (const png of [a, b]) {
-      expect(png.toString('latin1')).not.toMatch(/<svg|<path|\d{4}/);
+      // compressed pixels may hold any byte run, digits too: only the picture's kind is checked as text
+      expect(png.subarray(0, 8).toString('latin1')).toBe('\x89PNG\r\n\x1a\n');
+      expect(png.toString('latin1')).not.toMatch(/<svg|<path/);
       const { width, height, raw } = pixels(png);
       expect(raw.length).toBe(height * (width * 3 + 1));
       // ink and paper, not a flat picture
