@@ -1,61 +1,30 @@
-import { deflateSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
 import type { SeedContext } from './index.js';
 import { picture, qrPicture, storePicture } from './pictures.js';
 import { moveHolding } from '../../domain/ledger.js';
 import { toFen } from '../../domain/money.js';
+import { rgbPng } from '../../domain/png.js';
 import { setSetting } from '../../domain/settings.js';
 import { RECHARGE_GIFT_TITLE, RECHARGE_TITLE, postRejection } from '../../domain/wallet.js';
 
 // ---- small pictures for the demo goods --------------------------------------------------------
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 /** A square goods picture: a soft gradient of one colour with a lighter disc in the middle. */
 export function goodsPicture(rgb: [number, number, number], size = 240): Buffer {
-  const raw = Buffer.alloc((size * 3 + 1) * size);
+  const px = Buffer.alloc(size * size * 3);
   const c = size / 2;
   for (let y = 0; y < size; y++) {
-    const row = y * (size * 3 + 1);
-    raw[row] = 0;
+    const shade = 0.82 + 0.18 * (1 - y / size);
     for (let x = 0; x < size; x++) {
-      const shade = 0.82 + 0.18 * (1 - y / size);
       const inDisc = (x - c) ** 2 + (y - c) ** 2 < (size * 0.3) ** 2;
       for (let i = 0; i < 3; i++) {
         const base = rgb[i]! * shade;
-        raw[row + 1 + x * 3 + i] = Math.round(inDisc ? base + (255 - base) * 0.55 : base);
+        px[(y * size + x) * 3 + i] = Math.round(inDisc ? base + (255 - base) * 0.55 : base);
       }
     }
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(size, size, px);
 }
 
 const goodsPictureOnce = (rgb: [number, number, number], size = 240) =>
