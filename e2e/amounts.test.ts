@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, api, login, newPhone, shot, useSystem } from './harness';
+import { DEMO, api, memberPhone, shot, useSystem } from './harness';
 
 // Amounts with decimals go through the conversion forms to the server, and the member sees
 // his recharges on their way in the bills.
 describe('decimal amounts and the member’s money', () => {
   const env = useSystem();
 
-  async function phone(member: string): Promise<{ page: Page; token: string }> {
-    const context = await newPhone(env.browser);
-    const page = await context.newPage();
-    const { token } = await login(page, env.system.baseURL, member);
-    return { page, token };
-  }
+  const phone = (member: string) => memberPhone(env, member);
   const holdings = async (token: string) =>
     (await api<{ now_money: string; now_fuxing: string }>(env.system.baseURL, 'GET', 'user', undefined, token)).data;
   const fen = (text: string) => Math.round(Number(text) * 100);

@@ -1,23 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, api, login, newPhone, shot, useSystem } from './harness';
-
-// a small PNG: the payment voucher
-const VOUCHER = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAGElEQVR42mNk+M9AEmAcVTCqYFTBqAIiAABJ0AH/6l0ZBgAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { DEMO, api, memberPhone, shot, useSystem, VOUCHER_PNG } from './harness';
 
 describe('a deal appeal, from the list to the operator and back', () => {
   const env = useSystem();
 
-  async function phone(member: string): Promise<{ page: Page; token: string }> {
-    const context = await newPhone(env.browser);
-    const page = await context.newPage();
-    const { token } = await login(page, env.system.baseURL, member);
-    return { page, token };
-  }
+  const phone = (member: string) => memberPhone(env, member);
   const open = (page: Page, route: string) => page.goto(env.system.baseURL + route);
   /** the operator command, as the README gives it */
   const admin = (...args: string[]) =>
@@ -46,7 +35,7 @@ describe('a deal appeal, from the list to the operator and back', () => {
     expect(offer!.money).toBe('66.00');
     expect((await api(base, 'POST', 'order/pay_money_order', { oid: offer!.id }, buyer.token)).status).toBe(200);
     const form = new FormData();
-    form.append('file', new Blob([VOUCHER], { type: 'image/png' }), 'v.png');
+    form.append('file', new Blob([VOUCHER_PNG], { type: 'image/png' }), 'v.png');
     const uploaded = (await (
       await fetch(`${base}/api/upload/image`, {
         method: 'POST',

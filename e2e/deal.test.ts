@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, api, login, newPhone, shot, useSystem } from './harness';
-
-// a small PNG: the payment voucher the buyer "photographed"
-const VOUCHER = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAGElEQVR42mNk+M9AEmAcVTCqYFTBqAIiAABJ0AH/6l0ZBgAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { DEMO, api, memberPhone, shot, useSystem, VOUCHER_PNG } from './harness';
 
 describe('a deal between two members', () => {
   const env = useSystem();
 
-  async function phone(member: string): Promise<{ page: Page; token: string }> {
-    const context = await newPhone(env.browser);
-    const page = await context.newPage();
-    const { token } = await login(page, env.system.baseURL, member);
-    return { page, token };
-  }
+  const phone = (member: string) => memberPhone(env, member);
   const open = (page: Page, route: string) => page.goto(env.system.baseURL + route);
   const money = async (token: string) =>
     (await api<{ now_money: string }>(env.system.baseURL, 'GET', 'user', undefined, token)).data.now_money;
@@ -64,7 +53,7 @@ describe('a deal between two members', () => {
     await buyer.page.getByRole('button', { name: '我已付款' }).click();
     const chooser = buyer.page.waitForEvent('filechooser');
     await buyer.page.locator('.voucher-pic').click();
-    await (await chooser).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: VOUCHER });
+    await (await chooser).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: VOUCHER_PNG });
     await expect.poll(() => buyer.page.locator('.voucher-pic').getAttribute('src')).toMatch(/^\/uploads\//);
     await shot(buyer.page, 'deal-4-voucher');
     await buyer.page.getByRole('button', { name: '确认付款' }).click();

@@ -177,6 +177,23 @@ export async function login(page: Page, baseURL: string, phone: string): Promise
   return { token, uid };
 }
 
+/** A member's own phone: a fresh phone-sized context, logged in, with one page open. */
+export async function memberPhone(
+  env: { readonly system: System; readonly browser: Browser },
+  phone: string,
+): Promise<{ page: Page; token: string }> {
+  const context = await newPhone(env.browser);
+  const page = await context.newPage();
+  const { token } = await login(page, env.system.baseURL, phone);
+  return { page, token };
+}
+
+/** A small PNG, for a payment voucher. */
+export const VOUCHER_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAGElEQVR42mNk+M9AEmAcVTCqYFTBqAIiAABJ0AH/6l0ZBgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /**
  * A fresh system (server and data directory) and a browser for the calling test file, started
  * before its tests and stopped after them.
