@@ -1,8 +1,6 @@
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEMO, DEMO_PAY_PASSWORD, loginAs, makeApp, uidOf } from './helpers.js';
-import { storeUpload } from '../src/domain/uploads.js';
+import { DEMO, DEMO_PAY_PASSWORD, booksAgree, callApi, loginAs, makeApp, storedPng, uidOf } from './helpers.js';
 import { runAdmin } from '../src/admin.js';
 
 // Appeals of both markets: raising one on a deal order, what it blocks, and how the operator
@@ -13,24 +11,9 @@ let app: FastifyInstance;
 let buyer: H, seller: H, stranger: H;
 let buyerUid: number, sellerUid: number;
 
-// 1x1 PNG
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-const call = async (h: H, method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}) => {
-  const r =
-    method === 'GET'
-      ? await app.inject({
-          method,
-          url: `/api/${url}?${new URLSearchParams(data as Record<string, string>)}`,
-          headers: h,
-        })
-      : await app.inject({ method, url: `/api/${url}`, headers: h, payload: data });
-  return r.json() as { status: number; msg: string; data: any };
-};
-const voucher = (uid: number) => storeUpload(app.db, path.join(app.settings.dataDir, 'uploads'), uid, PNG);
+const call = (h: H, method: 'GET' | 'POST', url: string, data?: Record<string, unknown>) =>
+  callApi(app, h, method, url, data);
+const voucher = (uid: number) => storedPng(app, uid);
 const deal = (id: number) => app.db.selectFrom('deal_order').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 const seckill = (id: number) =>
   app.db.selectFrom('seckill_order').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -43,18 +26,6 @@ const admin = async (...args: string[]) => {
   const code = await runAdmin(args, app.db, (l) => out.push(l));
   return { code, text: out.join('\n') };
 };
-
-/** Every holding equals the sum of its ledger. */
-async function booksAgree(): Promise<void> {
-  const members = await app.db.selectFrom('member').select(['uid', 'now_money', 'now_fuxing']).execute();
-  const ledger = await app.db.selectFrom('ledger').select(['uid', 'kind', 'pm', 'number']).execute();
-  const sum = (uid: number, kind: string) =>
-    ledger.filter((l) => l.uid === uid && l.kind === kind).reduce((s, l) => s + (l.pm ? l.number : -l.number), 0);
-  for (const m of members) {
-    expect(m.now_money, `now_money of ${m.uid}`).toBe(sum(m.uid, 'now_money'));
-    expect(m.now_fuxing, `now_fuxing of ${m.uid}`).toBe(sum(m.uid, 'now_fuxing'));
-  }
-}
 
 /** A deal offer of the demo seller bought by the demo buyer; `paid` also reports the payment. */
 async function boughtDeal(paid: boolean): Promise<number> {
@@ -266,7 +237,7 @@ describe('settling appeals', () => {
         .where('ms_status', '=', 0)
         .executeTakeFirstOrThrow();
       expect(Number(listedAfter.n) - Number(listedBefore.n)).toBe(relisted ? 1 : 0);
-      await booksAgree();
+      await booksAgree(app);
 
       for (const uid of [buyerUid, sellerUid]) {
         const [latest] = await messages(uid);

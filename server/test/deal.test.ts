@@ -1,14 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEMO, DEMO_PAY_PASSWORD, loginAs, makeApp, uidOf } from './helpers.js';
-import { storeUpload } from '../src/domain/uploads.js';
-import path from 'node:path';
-
-// 1x1 PNG
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { DEMO, DEMO_PAY_PASSWORD, booksAgree, callApi, loginAs, makeApp, storedPng, uidOf } from './helpers.js';
 
 let app: FastifyInstance;
 let buyer: Record<string, string>;
@@ -28,31 +20,13 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-async function call(
-  headers: Record<string, string>,
-  method: 'GET' | 'POST',
-  url: string,
-  data: Record<string, unknown> = {},
-) {
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url: `/api/${url}?${new URLSearchParams(data as Record<string, string>)}`, headers })
-      : await app.inject({ method, url: `/api/${url}`, headers, payload: data });
-  return res.json() as { status: number; msg: string; data: any };
-}
+const call = (h: Record<string, string>, method: 'GET' | 'POST', url: string, data?: Record<string, unknown>) =>
+  callApi(app, h, method, url, data);
 
 /** Every member's holdings, and whether each equals the sum of its ledger. */
 async function books() {
-  const members = await app.db.selectFrom('member').select(['uid', 'now_money', 'now_fuxing']).execute();
-  const ledger = await app.db.selectFrom('ledger').select(['uid', 'kind', 'pm', 'number']).execute();
-  const sum = (uid: number, kind: string) =>
-    ledger.filter((l) => l.uid === uid && l.kind === kind).reduce((s, l) => s + (l.pm ? l.number : -l.number), 0);
-  for (const m of members) {
-    expect(m.now_money, `now_money of ${m.uid}`).toBe(sum(m.uid, 'now_money'));
-    expect(m.now_fuxing, `now_fuxing of ${m.uid}`).toBe(sum(m.uid, 'now_fuxing'));
-  }
   const deals = await app.db.selectFrom('deal_order').select(['id', 'status', 'uid']).orderBy('id').execute();
-  return { members, ledgerRows: ledger.length, deals };
+  return { ...(await booksAgree(app)), deals };
 }
 
 const money = async (uid: number) =>
@@ -114,7 +88,7 @@ describe('deal market', () => {
     });
     expect(detail.data.maibank_code).not.toBe('');
 
-    const url = await storeUpload(app.db, path.join(app.settings.dataDir, 'uploads'), buyerUid, PNG);
+    const url = await storedPng(app, buyerUid);
     expect((await call(buyer, 'POST', 'order/pay_money_paid', { oid: offer.id, payimage: url })).status).toBe(200);
     expect((await call(seller, 'POST', 'order/pay_money_collect', { oid: offer.id })).status).toBe(200);
 

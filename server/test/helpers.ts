@@ -3,9 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { expect } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { Settings } from '../src/config.js';
 import { issueToken } from '../src/domain/auth.js';
+import { storeUpload } from '../src/domain/uploads.js';
 
 export const DEMO = {
   buyer: '13800000001',
@@ -74,24 +76,61 @@ export async function smsCodeFor(
   return json(await app.inject({ url: `/api/dev/outbox?phone=${phone}` })).data.sms_code;
 }
 
-/** A 1x1 PNG uploaded through upload/image by the member with `headers`; answers its address. */
-export async function uploadPng(app: FastifyInstance, headers: Record<string, string>): Promise<string> {
-  const png = Buffer.from(
-    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-    'hex',
-  );
-  const boundary = '----kova-test';
+/** A 1x1 PNG. */
+export const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
+
+/** A multipart body with one file: its content-type header and payload. */
+export function multipart(bytes: Buffer, filename: string, type: string, field = 'file') {
+  const boundary = '----kova' + Math.random().toString(16).slice(2);
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n`),
-    Buffer.from('Content-Type: image/png\r\n\r\n'),
-    png,
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
+    bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const r = await app.inject({
-    method: 'POST',
-    url: '/api/upload/image',
-    headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  });
+  return { 'content-type': `multipart/form-data; boundary=${boundary}`, payload };
+}
+
+/** A 1x1 PNG uploaded through upload/image by the member with `headers`; answers its address. */
+export async function uploadPng(app: FastifyInstance, headers: Record<string, string>): Promise<string> {
+  const { payload, ...type } = multipart(PNG, 'a.png', 'image/png');
+  const r = await app.inject({ method: 'POST', url: '/api/upload/image', headers: { ...headers, ...type }, payload });
   return (r.json() as { data: { url: string } }).data.url;
+}
+
+/** A 1x1 PNG stored as the member's own upload, as if he had sent it; answers its address. */
+export function storedPng(app: FastifyInstance, uid: number): Promise<string> {
+  return storeUpload(app.db, path.join(app.settings.dataDir, 'uploads'), uid, PNG);
+}
+
+/** An API call as the member with `headers`; a GET carries `data` as its query. */
+export async function callApi(
+  app: FastifyInstance,
+  headers: Record<string, string>,
+  method: 'GET' | 'POST',
+  url: string,
+  data: Record<string, unknown> = {},
+) {
+  const r =
+    method === 'GET'
+      ? await app.inject({ method, url: `/api/${url}?${new URLSearchParams(data as Record<string, string>)}`, headers })
+      : await app.inject({ method, url: `/api/${url}`, headers, payload: data });
+  return r.json() as { status: number; msg: string; data: any };
+}
+
+/** Checks that every member's holdings equal the sum of his ledger; answers the holdings and the ledger's size. */
+export async function booksAgree(app: FastifyInstance) {
+  const members = await app.db.selectFrom('member').select(['uid', 'now_money', 'now_fuxing']).execute();
+  const ledger = await app.db.selectFrom('ledger').select(['uid', 'kind', 'pm', 'number']).execute();
+  const sum = (uid: number, kind: string) =>
+    ledger.filter((l) => l.uid === uid && l.kind === kind).reduce((s, l) => s + (l.pm ? l.number : -l.number), 0);
+  for (const m of members) {
+    expect(m.now_money, `now_money of ${m.uid}`).toBe(sum(m.uid, 'now_money'));
+    expect(m.now_fuxing, `now_fuxing of ${m.uid}`).toBe(sum(m.uid, 'now_fuxing'));
+  }
+  return { members, ledgerRows: ledger.length };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEMO, loginAs, makeApp, uidOf } from './helpers.js';
+import { DEMO, loginAs, makeApp, uidOf, uploadPng } from './helpers.js';
 import { S, sweepMarket } from '../src/domain/market.js';
 import { slotState } from '../src/domain/marketSlots.js';
 
@@ -27,28 +27,7 @@ const listedOfSeller = async () =>
     .where('zone', '=', 'A')
     .orderBy('id')
     .executeTakeFirstOrThrow();
-const upload = async (h: H) => {
-  // a 1x1 PNG
-  const png = Buffer.from(
-    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-    'hex',
-  );
-  const boundary = '----kova';
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const r = await app.inject({
-    method: 'POST',
-    url: '/api/upload/image',
-    headers: { ...h, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: body,
-  });
-  return (r.json() as { data: { url: string } }).data.url;
-};
+const upload = (h: H) => uploadPng(app, h);
 const ledgerSum = async (uid: number, kind: string) => {
   const rows = await app.db
     .selectFrom('ledger')

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { redactUrl } from '../src/app.js';
 import { setSetting } from '../src/domain/settings.js';
 import { isOwnUpload } from '../src/domain/uploads.js';
-import { DEMO, loginAs, makeApp } from './helpers.js';
+import { DEMO, loginAs, makeApp, multipart } from './helpers.js';
 
 let app: FastifyInstance;
 let headers: Record<string, string>;
@@ -27,18 +27,6 @@ afterAll(async () => {
   await app.close();
   fs.rmSync(distDir, { recursive: true, force: true });
 });
-
-function multipart(bytes: Buffer, filename: string, type: string, field = 'file') {
-  const boundary = '----kova' + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { 'content-type': `multipart/form-data; boundary=${boundary}`, payload };
-}
 
 const upload = (bytes: Buffer, filename = 'a.png', type = 'image/png', auth = headers, field = 'file') => {
   const { payload, ...h } = multipart(bytes, filename, type, field);
