@@ -38,7 +38,6 @@ export const getUserCoupons = (types: number, data: Paging) => get<Coupon[]>('co
 
 export const getCouponWindow = () => get<CouponWindow>('coupon/window', {}, { noAuth: true });
 
-export const getCombinationList = (data: Paging) =>
-  get<CombinationItem[]>('combination/list', data, { noAuth: true });
+export const getCombinationList = (data: Paging) => get<CombinationItem[]>('combination/list', data, { noAuth: true });
 
 export const getBargainList = (data: Paging) => get<BargainItem[]>('bargain/list', data, { noAuth: true });
