@@ -1,13 +1,15 @@
 // Prints the gzip -9 size of the shell (the JS and CSS that index.html loads, with the
-// modules they import statically) and of each screen's own chunks, from dist/.
+// modules they import statically) and of each screen's own chunks, from dist/ or the build
+// directory given as the first argument.
 //   npm run build && npm run bench:bundle
+//   node bench/bundle.mjs /tmp/dist-other
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
-const dist = new URL('../dist/', import.meta.url).pathname;
+const dist = process.argv[2] ? resolve(process.argv[2]) : new URL('../dist/', import.meta.url).pathname;
 if (!existsSync(join(dist, '.vite/manifest.json'))) {
-  console.error('dist/.vite/manifest.json missing: run `npm run build` first');
+  console.error(`${join(dist, '.vite/manifest.json')} missing: run \`npm run build\` first`);
   process.exit(1);
 }
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
