@@ -32,11 +32,30 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/**
+ * The store library keeps a file-saving helper for its devtools whose initializer reads browser
+ * globals, so the bundler keeps it (about 1 kB gz) although only devtools call it. Marking the
+ * initializer pure lets it go with the devtools code.
+ */
+function storeWithoutFileSaver(): Plugin {
+  return {
+    name: 'store-without-file-saver',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/pinia[\\/]dist[\\/]pinia\.mjs$/.test(id)) return null;
+      const saveAs = /const saveAs = (!IS_CLIENT[^;]*);/.exec(code);
+      if (!saveAs) return null;
+      return { code: code.replace(saveAs[0], `const saveAs = /*#__PURE__*/ (() => ${saveAs[1]})();`), map: null };
+    },
+  };
+}
+
 // The app is built without the options API and with Vant imported per component, so the
 // shell stays small enough for a cheap phone on a slow network.
 export default defineConfig({
   plugins: [
     iconFontAsFile(),
+    storeWithoutFileSaver(),
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],

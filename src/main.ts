@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import { createPinia } from 'pinia';
 import App from './App.vue';
 import './styles/base.css';
 import { routes, TABS, HOME, PAGE_META } from './pages';
@@ -8,7 +7,6 @@ import { startStack } from './platform/stack';
 import { captureSpread } from './libs/spread';
 
 const app = createApp(App);
-app.use(createPinia());
 app.config.errorHandler = (err) => console.error(err);
 app.mount('#app');
 

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import './pinia';
 import { getStorage, removeStorage, setStorage } from '@/platform';
 import { LOGIN_STATUS_TOKEN, UID_KEY } from '@/config/app';
 import type { UserInfo } from '@/types/user';

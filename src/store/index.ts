@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import './pinia';
 
 export { useAppStore } from './app';
 
