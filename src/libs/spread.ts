@@ -1,6 +1,6 @@
 // A referral link opens the app with ?spread=<member id>. The id is kept under the storage
 // key "spread" at start-up, before any screen reads it (the registration page does).
-import { setStorage } from '@/platform';
+import { setStorage } from '@/platform/storage';
 import { SPREAD_KEY } from '@/config/app';
 
 /** The referrer id in an address's query, when it is a positive whole number. */

@@ -3,6 +3,7 @@
 import * as stack from './stack';
 import * as ui from './ui';
 import * as device from './device';
+import * as storage from './storage';
 import type * as Media from './media';
 
 const media = () => import('./media');
@@ -34,9 +35,9 @@ const real = {
   showModal: ui.showModal,
   showLoading: ui.showLoading,
   hideLoading: ui.hideLoading,
-  getStorage: device.getStorage,
-  setStorage: device.setStorage,
-  removeStorage: device.removeStorage,
+  getStorage: storage.getStorage,
+  setStorage: storage.setStorage,
+  removeStorage: storage.removeStorage,
   setClipboardData: async (text: string) => (await media()).setClipboardData(text),
   makePhoneCall: device.makePhoneCall,
   openLocation: device.openLocation,
