@@ -44,7 +44,10 @@ function storeWithoutFileSaver(): Plugin {
     transform(code, id) {
       if (!/pinia[\\/]dist[\\/]pinia\.mjs$/.test(id)) return null;
       const saveAs = /const saveAs = (!IS_CLIENT[^;]*);/.exec(code);
-      if (!saveAs) return null;
+      if (!saveAs) {
+        this.warn('pinia no longer has the expected file-saving helper: it stays in the bundle');
+        return null;
+      }
       return { code: code.replace(saveAs[0], `const saveAs = /*#__PURE__*/ (() => ${saveAs[1]})();`), map: null };
     },
   };

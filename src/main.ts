@@ -9,6 +9,8 @@ import { captureSpread } from './libs/spread';
 const app = createApp(App);
 app.config.errorHandler = (err) => console.error(err);
 app.mount('#app');
+// Stores need no install (store/pinia.ts); in development the devtools still get to see them.
+if (import.meta.env.DEV) void import('./store/pinia').then((m) => app.use(m.pinia));
 
 // A failed request is a value the screen shows; anything that still slips through is logged
 // here instead of surfacing as an unhandled rejection.
