@@ -21,7 +21,7 @@ window.addEventListener('unhandledrejection', (e) => {
 
 captureSpread();
 // the theme rides with the request layer, which the first screen loads anyway
-void import('./libs/theme').then((m) => m.loadColorTheme());
+void import('./libs/themeOnStart');
 void startStack({
   routes,
   tabs: TABS,
