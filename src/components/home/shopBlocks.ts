@@ -23,6 +23,7 @@ export interface GoodListConfig {
   /** goods given in the record itself: shown as they are */
   list?: GoodsItem[];
   goodsList?: { list?: GoodsItem[] };
+  titleConfig?: { val?: string };
 }
 
 /** The goods query of a goods-row block: its chosen goods when it names any, else its category. */
