@@ -76,6 +76,7 @@ describe('news list rules', () => {
   it('the bar leads with the hot articles once and scrolls 60 per position', () => {
     expect(withHotTab(CATEGORIES).map((c) => c.id)).toEqual([0, 5, 6, 7]);
     expect(withHotTab([{ id: 0, title: '热门' }, ...CATEGORIES])).toHaveLength(4);
+    expect(withHotTab([])).toEqual([]);
     expect(barScrollLeft(3)).toBe(180);
   });
 });

@@ -12,10 +12,12 @@ export const barScrollLeft = (position: number) => BAR_STEP * position;
 /**
  * The server lists only real categories; the bar leads with the hot articles so that a member
  * who chose a category can come back to them (the choice outlives a return to the screen).
+ * Without categories there is nothing to choose and no bar.
  */
 export function withHotTab(categories: ArticleCategory[]): ArticleCategory[] {
   const list = Array.isArray(categories) ? categories : [];
-  return list.some((c) => c.id === HOT) ? list : [{ id: HOT, title: '热门' }, ...list];
+  if (!list.length || list.some((c) => c.id === HOT)) return list;
+  return [{ id: HOT, title: '热门' }, ...list];
 }
 
 export type ArticleLayout = 'none' | 'one' | 'two' | 'three';
