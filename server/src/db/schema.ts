@@ -4,10 +4,11 @@ import type { DealTables } from './tables/deal.js';
 import type { MemberTables } from './tables/member.js';
 import type { WalletTables } from './tables/wallet.js';
 import type { AppealTables } from './tables/appeal.js';
+import type { ShopTables } from './tables/shop.js';
 
 // The whole database, one `extends` line per area (tables/<area>.ts). Add your area's line
 // above `Closing` so that every edit is a one-line insertion.
 interface Closing {}
 
 export interface Database
-  extends CoreTables, DealTables, MemberTables, MarketTables, WalletTables, AppealTables, Closing {}
+  extends CoreTables, DealTables, MemberTables, MarketTables, WalletTables, AppealTables, ShopTables, Closing {}

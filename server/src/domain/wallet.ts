@@ -517,24 +517,3 @@ async function notPending(db: Db, id: number): Promise<string> {
   if (!r) return `充值记录 ${id} 不存在`;
   return `充值记录 ${id} 已${r.status === 1 ? '通过' : '驳回'}，不能再审核`;
 }
-
-// ---- recommended goods ------------------------------------------------------------------------
-
-export async function hotGoods(db: Db, page: number, limit: number) {
-  const rows = await db
-    .selectFrom('store_product')
-    .select(['id', 'store_name', 'image', 'price', 'ot_price', 'sales', 'unit_name', 'give_fuxing'])
-    .where('is_hot', '=', 1)
-    .where('is_show', '=', 1)
-    .orderBy('sort', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute();
-  return rows.map((r) => ({
-    ...r,
-    price: fenText(r.price),
-    ot_price: fenText(r.ot_price),
-    give_fuxing: fenText(r.give_fuxing),
-  }));
-}

@@ -3,7 +3,35 @@ import { Type } from 'typebox';
 import { Refusal, ok } from '../envelope.js';
 import { getSetting } from '../domain/settings.js';
 import { dateParts } from '../domain/market.js';
-import { Id } from './schemas.js';
+import { Id, IdOrNone, Limit, Page } from './schemas.js';
+
+const ARTICLE_COLUMNS = ['id', 'title', 'synopsis', 'image_input', 'visit', 'add_time'] as const;
+
+/** An article as lists and the article page read it: pictures as a list, the time to the minute. */
+function articleRecord(a: {
+  id: number;
+  title: string;
+  synopsis: string;
+  image_input: string;
+  visit: number;
+  add_time: number;
+}) {
+  const t = dateParts(a.add_time);
+  let images: unknown;
+  try {
+    images = JSON.parse(a.image_input);
+  } catch {
+    images = [];
+  }
+  return {
+    id: a.id,
+    title: a.title,
+    synopsis: a.synopsis,
+    add_time: `${t.y} ${t.h.slice(0, 5)}`,
+    image_input: Array.isArray(images) ? images.filter((i): i is string => typeof i === 'string') : [],
+    visit: a.visit,
+  };
+}
 
 const content: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/article/details/:id', { schema: { params: Type.Object({ id: Id }) } }, async (req) => {
@@ -14,24 +42,47 @@ const content: FastifyPluginAsyncTypebox = async (app) => {
       .set({ visit: a.visit + 1 })
       .where('id', '=', a.id)
       .execute();
-    const t = dateParts(a.add_time);
-    let images: string[];
-    try {
-      images = JSON.parse(a.image_input) as string[];
-    } catch {
-      images = [];
-    }
-    return ok({
-      id: a.id,
-      cid: a.cid,
-      title: a.title,
-      synopsis: a.synopsis,
-      content: a.content,
-      image_input: images,
-      visit: a.visit + 1,
-      add_time: `${t.y} ${t.h.slice(0, 5)}`,
-    });
+    return ok({ ...articleRecord({ ...a, visit: a.visit + 1 }), cid: a.cid, content: a.content });
   });
+
+  const articles = () =>
+    app.db.selectFrom('article').select(ARTICLE_COLUMNS).orderBy('add_time', 'desc').orderBy('id', 'desc');
+
+  // The news page shows these lists whole; the caps only keep a careless operator's flags in bounds.
+  app.get('/article/hot/list', async () =>
+    ok((await articles().where('is_hot', '=', 1).limit(50).execute()).map(articleRecord)),
+  );
+
+  app.get('/article/banner/list', async () =>
+    ok((await articles().where('is_banner', '=', 1).limit(10).execute()).map(articleRecord)),
+  );
+
+  app.get('/article/category/list', async () =>
+    ok(
+      await app.db
+        .selectFrom('article_category')
+        .select(['id', 'title'])
+        .where('is_show', '=', 1)
+        .orderBy('sort', 'desc')
+        .orderBy('id')
+        .execute(),
+    ),
+  );
+
+  app.get(
+    '/article/list/:cid',
+    { schema: { params: Type.Object({ cid: IdOrNone }), querystring: Type.Object({ page: Page, limit: Limit(8) }) } },
+    async (req) => {
+      const { page, limit } = req.query;
+      let q = articles();
+      if (req.params.cid > 0) q = q.where('cid', '=', req.params.cid);
+      const rows = await q
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute();
+      return ok(rows.map(articleRecord));
+    },
+  );
 
   app.get('/customer_service', async () =>
     ok({

@@ -9,6 +9,7 @@ import conversions from './conversions.js';
 import member from './member.js';
 import referral from './referral.js';
 import wallet from './wallet.js';
+import shop from './shop.js';
 
 // Every endpoint group, under /api. Append one import and one register line per group.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -23,6 +24,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       await api.register(member);
       await api.register(referral);
       await api.register(wallet);
+      await api.register(shop);
       if (app.settings.dev) await api.register(dev);
     },
     { prefix: '/api' },

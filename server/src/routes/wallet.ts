@@ -7,7 +7,6 @@ import { getSetting } from '../domain/settings.js';
 import {
   billPage,
   editPayinfo,
-  hotGoods,
   ledgerPage,
   rechargeSettings,
   recordRealName,
@@ -122,10 +121,6 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
       is_bargin: flags.is_bargin ? 1 : 0,
     });
   });
-
-  app.get('/product/hot', { schema: { querystring: Type.Object({ page: Page, limit: Limit(10) }) } }, async (req) =>
-    ok(await hotGoods(app.db, req.query.page, req.query.limit)),
-  );
 };
 
 export default wallet;

@@ -9,9 +9,11 @@ import * as m021 from './021_pay_password_guard.js';
 import * as m022 from './022_deal_appeal.js';
 import * as m030 from './030_wallet.js';
 import * as m040 from './040_member.js';
+import * as m050 from './050_shop_catalogue.js';
 
 // Every schema change, by number (001-009 core, 010-019 seckill, 020-029 deal, 030-039 wallet,
-// 040-049 member home and referral). Append one import and one entry; never edit an applied one.
+// 040-049 member home and referral, 050-059 shop catalogue). Append one import and one entry;
+// never edit an applied one.
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
   '002_rate_counter': m002,
@@ -23,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '022_deal_appeal': m022,
   '030_wallet': m030,
   '040_member': m040,
+  '050_shop_catalogue': m050,
 };

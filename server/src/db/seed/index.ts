@@ -6,6 +6,7 @@ import * as market from './market.js';
 import * as deal from './deal.js';
 import * as member from './member.js';
 import * as wallet from './wallet.js';
+import * as shop from './shop.js';
 
 export interface SeedContext {
   settings: Settings;
@@ -28,4 +29,5 @@ export const seeds: Array<SeedModule & { name: string }> = [
   { name: 'deal', ...deal },
   { name: 'member', ...member },
   { name: 'wallet', ...wallet },
+  { name: 'shop', ...shop },
 ];

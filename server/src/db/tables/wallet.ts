@@ -21,32 +21,6 @@ export interface RechargeTable {
   review_time: Generated<number>;
 }
 
-/** The goods a goods list needs; the shop screens extend it with their own tables. */
-export interface StoreProductTable {
-  id: Generated<number>;
-  store_name: string;
-  store_info: Generated<string>;
-  image: string;
-  /** JSON list of picture addresses */
-  slider_image: Generated<string>;
-  /** fen */
-  price: number;
-  /** fen */
-  ot_price: Generated<number>;
-  /** fen */
-  vip_price: Generated<number>;
-  stock: Generated<number>;
-  sales: Generated<number>;
-  unit_name: Generated<string>;
-  /** 上架费 that buying one earns, fen */
-  give_fuxing: Generated<number>;
-  is_hot: Generated<number>;
-  is_show: Generated<number>;
-  sort: Generated<number>;
-  add_time: number;
-}
-
 export interface WalletTables {
   recharge: RechargeTable;
-  store_product: StoreProductTable;
 }

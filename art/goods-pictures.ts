@@ -1,0 +1,13 @@
+// Writes the demo shop's goods drawings (SVG, shown as they are) from the seed's goods list:
+//   npx tsx art/goods-pictures.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { GOODS, couponWindowSvg, goodsSvg } from '../server/src/db/seed/shopGoods.js';
+
+const outDir = join(import.meta.dirname, '../src/public/static/images/goods');
+mkdirSync(outDir, { recursive: true });
+for (const g of GOODS) {
+  writeFileSync(join(outDir, `goods_${g.id}.svg`), goodsSvg(g.sub.shape, g.sub.colour, g.label));
+}
+writeFileSync(join(outDir, 'coupon_window.svg'), couponWindowSvg());
+console.log(`drew ${GOODS.length} goods and the coupon pop-up into ${outDir}`);
