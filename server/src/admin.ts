@@ -8,13 +8,16 @@ import { Refusal } from './envelope.js';
 import { fenText } from './domain/money.js';
 import { approveRecharge, listRecharges, rejectRecharge } from './domain/wallet.js';
 import { listOpenAppeals, settleAppeal, type AppealParty } from './domain/appeal-settlement.js';
+import { homeDesignCommand } from './domain/homeDesignFile.js';
 
 export const USAGE = `usage: npm run admin -- <command>
   recharges [pending|approved|rejected|all]   list offline recharges (default: pending)
   approve <id>                                credit the balance of a pending recharge
   reject <id> [reason ...]                    turn a pending recharge down
   appeals                                     list open order appeals (seckill and deal)
-  settle <id> buyer|seller [note ...]         settle an open appeal for the buyer or the seller`;
+  settle <id> buyer|seller [note ...]         settle an open appeal for the buyer or the seller
+  home-design export [file.json]              write the home page design (to the screen without a file)
+  home-design import <file.json>              check a home page design and make it the home page`;
 
 const STATUS: Record<string, number | null> = { pending: 0, approved: 1, rejected: 2, all: null };
 const STATUS_TEXT = ['待审核', '已通过', '已驳回'];
@@ -83,6 +86,8 @@ export async function runAdmin(args: string[], db: Db, print: (line: string) => 
         print(`settled #${id} for the ${side}: ${r.kind} ${r.order_id} (buyer uid ${r.buyer}, seller uid ${r.seller})`);
         return 0;
       }
+      case 'home-design':
+        return await homeDesignCommand(db, rest, print);
       default:
         print(USAGE);
         return command ? 2 : 0;

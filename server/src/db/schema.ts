@@ -5,10 +5,20 @@ import type { MemberTables } from './tables/member.js';
 import type { WalletTables } from './tables/wallet.js';
 import type { AppealTables } from './tables/appeal.js';
 import type { ShopTables } from './tables/shop.js';
+import type { HomeTables } from './tables/home.js';
 
 // The whole database, one `extends` line per area (tables/<area>.ts). Add your area's line
 // above `Closing` so that every edit is a one-line insertion.
 interface Closing {}
 
 export interface Database
-  extends CoreTables, DealTables, MemberTables, MarketTables, WalletTables, AppealTables, ShopTables, Closing {}
+  extends
+    CoreTables,
+    DealTables,
+    MemberTables,
+    MarketTables,
+    WalletTables,
+    AppealTables,
+    ShopTables,
+    HomeTables,
+    Closing {}

@@ -10,6 +10,7 @@ import member from './member.js';
 import referral from './referral.js';
 import wallet from './wallet.js';
 import shop from './shop.js';
+import home from './home.js';
 
 // Every endpoint group, under /api. Append one import and one register line per group.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -25,6 +26,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       await api.register(referral);
       await api.register(wallet);
       await api.register(shop);
+      await api.register(home);
       if (app.settings.dev) await api.register(dev);
     },
     { prefix: '/api' },

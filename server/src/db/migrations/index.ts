@@ -10,6 +10,7 @@ import * as m022 from './022_deal_appeal.js';
 import * as m030 from './030_wallet.js';
 import * as m040 from './040_member.js';
 import * as m050 from './050_shop_catalogue.js';
+import * as m059 from './059_home_design.js';
 
 // Every schema change, by number (001-009 core, 010-019 seckill, 020-029 deal, 030-039 wallet,
 // 040-049 member home and referral, 050-059 shop catalogue). Append one import and one entry;
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '030_wallet': m030,
   '040_member': m040,
   '050_shop_catalogue': m050,
+  '059_home_design': m059,
 };

@@ -7,6 +7,7 @@ import * as deal from './deal.js';
 import * as member from './member.js';
 import * as wallet from './wallet.js';
 import * as shop from './shop.js';
+import * as home from './home.js';
 
 export interface SeedContext {
   settings: Settings;
@@ -30,4 +31,5 @@ export const seeds: Array<SeedModule & { name: string }> = [
   { name: 'member', ...member },
   { name: 'wallet', ...wallet },
   { name: 'shop', ...shop },
+  { name: 'home', ...home },
 ];
