@@ -2,6 +2,7 @@
 import { get, post } from '@/utils/request';
 import { HTTP_REQUEST_URL } from '@/config/app';
 import type { UserInfo } from '@/types/user';
+import type { HomeDesign } from '@/types/shop';
 import type { NavigationSettings } from '@/components/footerMenu';
 
 export interface LoginAnswer {
@@ -54,3 +55,6 @@ export const getArticleDetails = (id: string | number) =>
 
 export const getCustomerService = () =>
   get<{ service_phone: string; service_hours: string }>('customer_service', {}, { noAuth: true });
+
+/** the home page's blocks and page settings */
+export const getDiy = () => get<HomeDesign>('diy/home', {}, { noAuth: true });
