@@ -129,6 +129,17 @@ describe('goods list paging and empty state', () => {
     expect(server.requests.filter((r) => r.path === 'products').map((r) => r.query.page)).toEqual(['1', '2', '2']);
     expect(w.findAll('[data-test="goods"]')).toHaveLength(40);
   });
+
+  it('a failed first page offers a retry instead of the empty picture', async () => {
+    let fail = true;
+    const { server, p, w } = await open({ 'GET products': () => (fail ? 'network-error' : ok(page(1, 3))) });
+    expect(w.find('.noCommodity').exists()).toBe(false);
+    fail = false;
+    await w.find('.list-failed button').trigger('click');
+    await p.flush();
+    expect(w.findAll('[data-test="goods"]')).toHaveLength(3);
+    expect(server.count('product/hot')).toBe(0);
+  });
 });
 
 describe('goods list while a page is on its way', () => {
