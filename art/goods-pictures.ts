@@ -7,7 +7,7 @@ import { GOODS, couponWindowSvg, goodsSvg } from '../server/src/db/seed/shopGood
 const outDir = join(import.meta.dirname, '../src/public/static/images/goods');
 mkdirSync(outDir, { recursive: true });
 for (const g of GOODS) {
-  writeFileSync(join(outDir, `goods_${g.id}.svg`), goodsSvg(g.sub.shape, g.sub.colour, g.label));
+  writeFileSync(join(outDir, `goods_${g.id}.svg`), goodsSvg(g.shape, g.colour, g.label));
 }
 writeFileSync(join(outDir, 'coupon_window.svg'), couponWindowSvg());
 console.log(`drew ${GOODS.length} goods and the coupon pop-up into ${outDir}`);

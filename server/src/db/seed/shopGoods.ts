@@ -23,7 +23,7 @@ export interface SubCategory {
   colour: string;
   /** attribute names and values a goods item of this kind is sold in */
   attrs: Array<[string, string[]]>;
-  goods: Array<[name: string, label: string, brand: number, price: number]>;
+  goods: Array<[name: string, label: string, brand: number, price: number, shape?: Shape]>;
 }
 
 export interface TopCategory {
@@ -53,7 +53,7 @@ export const CATEGORIES: TopCategory[] = [
           ['乐享 青春版 5G 手机', '青春版', 2, 1299],
           ['途远 折叠屏手机 Fold', '折叠屏', 6, 6999],
           ['云栖 大字大声老人手机', '老人机', 7, 399],
-          ['乐享 Pad 11英寸平板电脑', '平板', 2, 1599],
+          ['乐享 Pad 11英寸平板电脑', '平板', 2, 1599, 'tablet'],
         ],
       },
       {
@@ -65,9 +65,9 @@ export const CATEGORIES: TopCategory[] = [
         goods: [
           ['乐享 主动降噪蓝牙耳机', '降噪耳机', 2, 399],
           ['乐享 挂耳式运动耳机', '运动耳机', 2, 199],
-          ['星辰 智能音箱 Mini', '音箱', 1, 299],
+          ['星辰 智能音箱 Mini', '音箱', 1, 299, 'speaker'],
           ['云栖 头戴式无线耳机', '头戴耳机', 7, 599],
-          ['途远 户外便携音箱', '便携音箱', 6, 159],
+          ['途远 户外便携音箱', '便携音箱', 6, 159, 'speaker'],
         ],
       },
       {
@@ -78,7 +78,7 @@ export const CATEGORIES: TopCategory[] = [
         attrs: [['表带', ['硅胶', '皮质']]],
         goods: [
           ['星辰 智能手表 S3 血氧监测', '手表', 1, 899],
-          ['乐享 运动手环 7', '手环', 2, 199],
+          ['乐享 运动手环 7', '手环', 2, 199, 'watch'],
           ['途远 儿童定位电话手表', '儿童表', 6, 399],
           ['云栖 健康睡眠手表', '睡眠表', 7, 1299],
         ],
@@ -145,10 +145,10 @@ export const CATEGORIES: TopCategory[] = [
         colour: '#e9c46a',
         attrs: [['规格', ['单瓶', '两瓶装']]],
         goods: [
-          ['禾田 东北长粒香大米 10kg', '大米', 3, 79.9],
+          ['禾田 东北长粒香大米 10kg', '大米', 3, 79.9, 'bag'],
           ['禾田 古法压榨花生油 5L', '花生油', 3, 129],
           ['知味 特级酿造生抽', '生抽', 8, 15.9],
-          ['禾田 五谷杂粮礼盒', '杂粮', 3, 88],
+          ['禾田 五谷杂粮礼盒', '杂粮', 3, 88, 'box'],
           ['知味 陈酿香醋', '香醋', 8, 12.9],
         ],
       },
@@ -161,7 +161,7 @@ export const CATEGORIES: TopCategory[] = [
         goods: [
           ['云栖 明前西湖龙井', '龙井', 7, 268],
           ['云栖 云南普洱茶饼', '普洱', 7, 198],
-          ['知味 冻干速溶咖啡', '咖啡', 8, 49],
+          ['知味 冻干速溶咖啡', '咖啡', 8, 49, 'bottle'],
           ['禾田 红枣枸杞养生茶', '养生茶', 3, 39],
           ['知味 即食燕麦片', '燕麦', 8, 29.9],
         ],
@@ -195,8 +195,8 @@ export const CATEGORIES: TopCategory[] = [
         goods: [
           ['青木 氨基酸洗发水', '洗发水', 4, 59],
           ['青木 香氛沐浴露', '沐浴露', 4, 45],
-          ['悦颜 滋润护手霜', '护手霜', 5, 29],
-          ['青木 声波电动牙刷', '牙刷', 4, 199],
+          ['悦颜 滋润护手霜', '护手霜', 5, 29, 'tube'],
+          ['青木 声波电动牙刷', '牙刷', 4, 199, 'tube'],
           ['青木 浓缩洗衣液', '洗衣液', 4, 39.9],
         ],
       },
@@ -241,8 +241,8 @@ export const CATEGORIES: TopCategory[] = [
         goods: [
           ['途远 万向轮行李箱 24寸', '行李箱', 6, 399],
           ['途远 通勤双肩背包', '背包', 6, 169],
-          ['乐享 帆布托特包', '帆布包', 2, 59],
-          ['途远 头层牛皮钱包', '钱包', 6, 129],
+          ['乐享 帆布托特包', '帆布包', 2, 59, 'bag'],
+          ['途远 头层牛皮钱包', '钱包', 6, 129, 'box'],
         ],
       },
     ],
@@ -251,7 +251,19 @@ export const CATEGORIES: TopCategory[] = [
 
 /** Every demo goods item in id order (ids from 1), with its sub-category. */
 export const GOODS = CATEGORIES.flatMap((top) =>
-  top.subs.flatMap((sub) => sub.goods.map(([name, label, brand, price]) => ({ top, sub, name, label, brand, price }))),
+  top.subs.flatMap((sub) =>
+    sub.goods.map(([name, label, brand, price, shape], k) => ({
+      top,
+      sub,
+      name,
+      label,
+      brand,
+      price,
+      // goods of one kind differ a little in colour, so that a list does not look like one picture
+      shape: shape ?? sub.shape,
+      colour: tint(sub.colour, [0, -0.25, 0.25, -0.12, 0.12, -0.35][k % 6]!),
+    })),
+  ),
 ).map((g, i) => ({ ...g, id: i + 1, image: `/static/images/goods/goods_${i + 1}.svg` }));
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
