@@ -20,7 +20,7 @@ const Order = Type.Union([Type.Literal(''), Type.Literal('asc'), Type.Literal('d
 const Filter = {
   cid: IdOrNone,
   sid: IdOrNone,
-  keyword: Type.String({ maxLength: 60, default: '' }),
+  keyword: Type.String({ maxLength: 200, default: '' }),
   news: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
   productId: IdList,
 };
