@@ -192,7 +192,7 @@ describe('news list screen', () => {
     expect(platform.navigations).toContainEqual({ kind: 'navigateTo', url: '/pages/news_details/index?id=12' });
   });
 
-  it('choosing the category at position 3 scrolls the bar to 180', async () => {
+  it('choosing the category at position 3 scrolls the bar to 180, each time', async () => {
     const scrollTo = vi.fn();
     const before = HTMLElement.prototype.scrollTo;
     HTMLElement.prototype.scrollTo = scrollTo as unknown as HTMLElement['scrollTo'];
@@ -200,6 +200,9 @@ describe('news list screen', () => {
       const { tab } = await open(() => ok([]));
       await tab('攻略');
       expect(scrollTo).toHaveBeenLastCalledWith({ left: 180, behavior: 'smooth' });
+      // the member swiped the bar away: the same choice scrolls it back
+      await tab('攻略');
+      expect(scrollTo).toHaveBeenCalledTimes(2);
     } finally {
       HTMLElement.prototype.scrollTo = before;
     }
