@@ -76,7 +76,7 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
         ot_price: skuRows[0]!.ot_price,
         vip_price: skuRows[0]!.vip_price,
         stock: skuRows.reduce((s, r) => s + r.stock, 0),
-        sales: skuRows.reduce((s, r) => s + r.sales, 0) + ((i * 97) % 1500),
+        sales: skuRows.reduce((s, r) => s + r.sales, 0) + ((i * 97) % 1500) + 6,
         unit_name: i % 5 === 4 ? '' : g.top.id === 3 ? '袋' : '件',
         give_fuxing: Math.round(base * 0.05),
         brand_id: g.brand,

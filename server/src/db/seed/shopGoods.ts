@@ -249,22 +249,32 @@ export const CATEGORIES: TopCategory[] = [
   },
 ];
 
+// Goods added after the first catalogue keep the ids of the earlier ones (1 and on).
+const LATER: Array<[sub: number, name: string, label: string, brand: number, price: number, shape?: Shape]> = [
+  [33, '云栖 正山小种红茶', '红茶', 7, 158],
+  [31, '知味 野生蓝莓果干', '蓝莓', 8, 45.9],
+  [32, '禾田 有机胚芽米 5kg', '胚芽米', 3, 69.9, 'bag'],
+];
+
+const SUBS = CATEGORIES.flatMap((top) => top.subs.map((sub) => ({ top, sub })));
+
 /** Every demo goods item in id order (ids from 1), with its sub-category. */
-export const GOODS = CATEGORIES.flatMap((top) =>
-  top.subs.flatMap((sub) =>
-    sub.goods.map(([name, label, brand, price, shape], k) => ({
-      top,
-      sub,
-      name,
-      label,
-      brand,
-      price,
-      // goods of one kind differ a little in colour, so that a list does not look like one picture
-      shape: shape ?? sub.shape,
-      colour: tint(sub.colour, [0, -0.25, 0.25, -0.12, 0.12, -0.35][k % 6]!),
-    })),
-  ),
-).map((g, i) => ({ ...g, id: i + 1, image: `/static/images/goods/goods_${i + 1}.svg` }));
+export const GOODS = [
+  ...SUBS.flatMap(({ top, sub }) => sub.goods.map((g, k) => ({ top, sub, g, k }))),
+  ...LATER.map(([subId, ...g], k) => ({ ...SUBS.find((s) => s.sub.id === subId)!, g, k: k + 3 })),
+].map(({ top, sub, g: [name, label, brand, price, shape], k }, i) => ({
+  id: i + 1,
+  top,
+  sub,
+  name,
+  label,
+  brand,
+  price,
+  // goods of one kind differ a little in colour, so that a list does not look like one picture
+  shape: shape ?? sub.shape,
+  colour: tint(sub.colour, [0, -0.25, 0.25, -0.12, 0.12, -0.35][k % 6]!),
+  image: `/static/images/goods/goods_${i + 1}.svg`,
+}));
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
