@@ -59,22 +59,27 @@ const idList = (text: string) =>
 /** A member's search text as a LIKE pattern that matches it literally. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-export interface GoodsRecord {
+/** A goods row as the lists select it, money in fen. */
+interface GoodsRow {
   id: number;
   image: string;
   store_name: string;
-  price: string;
-  ot_price: string;
-  vip_price: string;
-  give_fuxing: string;
+  price: number;
+  ot_price: number;
+  vip_price: number;
+  give_fuxing: number;
   sales: number;
   stock: number;
   unit_name: string;
   is_gift: number;
   is_displace: number;
   is_tihuoj: number;
-  activity?: { type: '2' | '3'; id: number };
 }
+
+type Money = 'price' | 'ot_price' | 'vip_price' | 'give_fuxing';
+
+export type GoodsRecord = Omit<GoodsRow, Money> &
+  Record<Money, string> & { activity?: { type: '2' | '3'; id: number } };
 
 const GOODS_COLUMNS = [
   'p.id',
@@ -160,25 +165,7 @@ async function activities(db: Db, ids: number[], now: number) {
 }
 
 /** Goods rows as the lists read them, money as decimal text. */
-async function goodsRecords(
-  db: Db,
-  rows: Array<{
-    id: number;
-    image: string;
-    store_name: string;
-    price: number;
-    ot_price: number;
-    vip_price: number;
-    give_fuxing: number;
-    sales: number;
-    stock: number;
-    unit_name: string;
-    is_gift: number;
-    is_displace: number;
-    is_tihuoj: number;
-  }>,
-  now: number,
-): Promise<GoodsRecord[]> {
+async function goodsRecords(db: Db, rows: GoodsRow[], now: number): Promise<GoodsRecord[]> {
   const acts = await activities(
     db,
     rows.map((r) => r.id),

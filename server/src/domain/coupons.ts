@@ -40,17 +40,8 @@ const couponFields = (c: CouponRow) => ({
   end_time: dayText(c.end_time),
 });
 
-const COUPON_COLUMNS = [
-  'c.id',
-  'c.title',
-  'c.coupon_price',
-  'c.use_min_price',
-  'c.type',
-  'c.start_time',
-  'c.end_time',
-  'c.total_count',
-  'c.remain_count',
-] as const;
+const COUPON_FIELDS = ['c.title', 'c.coupon_price', 'c.use_min_price', 'c.type', 'c.start_time', 'c.end_time'] as const;
+const COUPON_COLUMNS = ['c.id', ...COUPON_FIELDS, 'c.total_count', 'c.remain_count'] as const;
 
 /** Coupons on offer: shown and not yet ended. */
 function onOffer(db: Db, now: number) {
@@ -214,16 +205,7 @@ export async function memberCoupons(
   let q = db
     .selectFrom('store_coupon_user as u')
     .innerJoin('store_coupon as c', 'c.id', 'u.coupon_id')
-    .select([
-      'u.id',
-      'u.status',
-      'c.title',
-      'c.coupon_price',
-      'c.use_min_price',
-      'c.type',
-      'c.start_time',
-      'c.end_time',
-    ])
+    .select(['u.id', 'u.status', ...COUPON_FIELDS])
     .where('u.uid', '=', uid);
   if (types === 1) q = q.where('u.status', '=', 0).where('c.end_time', '>', now);
   if (types === 2) q = q.where((eb) => eb.or([eb('u.status', '=', 1), eb('c.end_time', '<=', now)]));
