@@ -83,7 +83,7 @@ describe('the shop front at phone size', () => {
     await shot(page, 'shop-5-category-tab');
   });
 
-  it('news list: banner, category bar, articles by picture layout, switching category', async () => {
+  it('news list: banner, category bar, articles by picture layout, switching category and coming back to it', async () => {
     const page = await phone();
     await page.goto(env.system.baseURL + '/pages/news_list/index');
     const bar = shown(page).locator('.nav-item');
@@ -97,12 +97,18 @@ describe('the shop front at phone size', () => {
     const rows = ((await answer.then((r) => r.json())) as { data: { id: number; image_input: string[] }[] }).data;
     const withPictures = rows.filter((a) => a.image_input.length > 0);
     await expect.poll(() => shown(page).locator('.article').count()).toBe(withPictures.length);
-    expect((await shown(page).locator('.nav-item.on').textContent())?.trim()).toBe(
-      (await bar.nth(1).textContent())?.trim(),
-    );
+    const chosen = await bar.nth(1).textContent();
+    expect((await shown(page).locator('.nav-item.on').textContent())?.trim()).toBe(chosen?.trim());
     await shot(page, 'shop-7-news-category');
 
     await shown(page).locator('.article').first().click();
     await page.waitForURL(`**/pages/news_details/index?id=${withPictures[0]!.id}`);
+
+    // back again: the chosen category, asked afresh from its first page
+    const again = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/article/list/'));
+    await page.goBack();
+    expect(new URL((await again).url()).searchParams.get('page')).toBe('1');
+    await expect.poll(() => shown(page).locator('.nav-item.on').textContent()).toContain(chosen!.trim());
+    await expect.poll(() => shown(page).locator('.article').count()).toBe(withPictures.length);
   });
 });
