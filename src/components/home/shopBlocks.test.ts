@@ -253,6 +253,23 @@ describe('shop-data home blocks', () => {
     expect(w.find('.bar').classes()).toContain('pinned');
   });
 
+  it('tabNav tells its place again when the blocks above it have moved it down', async () => {
+    installPlatformDouble();
+    fakeServer({ 'GET category': ok([{ id: 1, cate_name: '手机', pic: '' }]) });
+    const area = document.createElement('div');
+    area.style.overflowY = 'auto';
+    document.body.append(area);
+    let barTop = 120;
+    const w = mount(tabNav, { props: { dataConfig: {} }, attachTo: area });
+    await flushPromises();
+    w.find('.tabNav').element.getBoundingClientRect = () => ({ top: barTop }) as DOMRect;
+    area.dispatchEvent(new Event('scroll'));
+    area.dispatchEvent(new Event('scroll'));
+    barTop = 300;
+    area.dispatchEvent(new Event('scroll'));
+    expect(w.emitted('bindHeight')!.map(([, top]) => top)).toEqual([0, 120, 300]);
+  });
+
   it('tabNav without categories takes no room', async () => {
     installPlatformDouble();
     fakeServer({ 'GET category': { status: 400, msg: 'x' } });
