@@ -1,7 +1,7 @@
 // The home blocks by kind: every `<name>.vue` beside this file is the block of that `name`, each
 // its own chunk, fetched only when a page shows such a block. Files named with a capital letter
 // or an underscore are the blocks' shared pieces, not blocks.
-import { defineAsyncComponent, type Component } from 'vue';
+import type { Component } from 'vue';
 import type { HomeBlock } from '@/types/shop';
 
 const files = import.meta.glob<{ default: Component }>(['./*.vue', '!./[A-Z_]*.vue']);
@@ -19,15 +19,17 @@ export const knownBlocks = (list: unknown): HomeBlock[] =>
     ? list.filter((b): b is HomeBlock => !!b && typeof b === 'object' && isBlockKind((b as HomeBlock).name))
     : [];
 
-const components = new Map<string, Component>();
+const loaded = new Map<string, Promise<Component | null>>();
 
-/** The block component of a kind, loaded on first use. */
-export function blockComponent(name: string): Component | null {
-  if (!isBlockKind(name)) return null;
-  let c = components.get(name);
+/** The block component of a kind, fetched once; null for a kind the app does not know. */
+export function loadBlock(name: string): Promise<Component | null> {
+  if (!isBlockKind(name)) return Promise.resolve(null);
+  let c = loaded.get(name);
   if (!c) {
-    c = defineAsyncComponent(loaders[name]!);
-    components.set(name, c);
+    c = loaders[name]!().then((m) => m.default);
+    // a failed fetch (the network went away) may be tried again by the next slot
+    c.catch(() => loaded.delete(name));
+    loaded.set(name, c);
   }
   return c;
 }
