@@ -77,8 +77,11 @@ export function launchBrowser(): Promise<Browser> {
 /** Contexts still open; the setup file photographs their pages when a test fails. */
 export const openContexts = new Set<BrowserContext>();
 
-/** A phone-sized context: 390x844, zh-CN, touch. */
-export async function newPhone(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized context: 390x844, zh-CN, touch. Its member has answered the home page's privacy
+ * dialog already unless `privacyAnswered` is false.
+ */
+export async function newPhone(browser: Browser, { privacyAnswered = true } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -86,6 +89,10 @@ export async function newPhone(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'zh-CN',
   });
+  if (privacyAnswered)
+    await context.addInitScript(() => {
+      if (localStorage.getItem('privacy_consent') === null) localStorage.setItem('privacy_consent', '"agreed"');
+    });
   openContexts.add(context);
   context.on('close', () => openContexts.delete(context));
   return context;
