@@ -5,8 +5,9 @@ import { newPhone, shot, useSystem } from './harness';
 const env = useSystem();
 const shown = (page: Page) => page.locator('.app-page:visible');
 
+/** a phone that opens the app for the first time: the privacy dialog asks */
 async function phone(): Promise<Page> {
-  const context = await newPhone(env.browser);
+  const context = await newPhone(env.browser, { privacyAnswered: false });
   return context.newPage();
 }
 
