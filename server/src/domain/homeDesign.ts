@@ -20,20 +20,19 @@ export type HomeDesign = Omit<Static<typeof HomeDesign>, 'value'> & {
   value: Array<{ name: string; [field: string]: unknown }>;
 };
 
+/** The four market entries that keep the markets one tap from home. */
+export const MARKET_MENU = [
+  { name: '秒杀抢单', pic: '/static/images/menu/seckill.png', url: '/pages/activity/goods_seckill/index' },
+  { name: '随机抢单', pic: '/static/images/menu/random.png', url: '/pages/activity/goods_seckill/index2' },
+  { name: '灵力交易', pic: '/static/images/menu/deal.png', url: '/pages/activity/goods_deal/index' },
+  { name: '我的订单', pic: '/static/images/menu/seckill_order.png', url: '/pages/users/orderseckill_list/index' },
+];
+
 /** What a page without a design shows: the search and the markets, which most members come for. */
 export const BASE_DESIGN: HomeDesign = {
   value: [
     { name: 'headerSerch', logo: '', placeholder: '搜索商品', hotWords: [] },
-    {
-      name: 'menus',
-      rowCount: 4,
-      list: [
-        { name: '秒杀抢单', pic: '/static/images/menu/seckill.png', url: '/pages/activity/goods_seckill/index' },
-        { name: '随机抢单', pic: '/static/images/menu/random.png', url: '/pages/activity/goods_seckill/index2' },
-        { name: '灵力交易', pic: '/static/images/menu/deal.png', url: '/pages/activity/goods_deal/index' },
-        { name: '我的订单', pic: '/static/images/menu/seckill_order.png', url: '/pages/users/orderseckill_list/index' },
-      ],
-    },
+    { name: 'menus', rowCount: 4, list: MARKET_MENU },
   ],
   bgTabVal: 0,
   bgColor: '',

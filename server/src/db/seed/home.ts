@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
 import type { SeedContext } from './index.js';
-import { saveDesign, type HomeDesign } from '../../domain/homeDesign.js';
+import { MARKET_MENU, saveDesign, type HomeDesign } from '../../domain/homeDesign.js';
 
 const PIC = '/static/images/home/';
 
@@ -28,10 +28,7 @@ export const DEMO_DESIGN: HomeDesign = {
       name: 'menus',
       rowCount: 4,
       list: [
-        { name: '秒杀抢单', pic: '/static/images/menu/seckill.png', url: '/pages/activity/goods_seckill/index' },
-        { name: '随机抢单', pic: '/static/images/menu/random.png', url: '/pages/activity/goods_seckill/index2' },
-        { name: '灵力交易', pic: '/static/images/menu/deal.png', url: '/pages/activity/goods_deal/index' },
-        { name: '我的订单', pic: '/static/images/menu/seckill_order.png', url: '/pages/users/orderseckill_list/index' },
+        ...MARKET_MENU,
         { name: '商品分类', pic: PIC + 'menu_cate.png', url: '/pages/goods_cate/goods_cate' },
         { name: '全部商品', pic: PIC + 'menu_goods.png', url: '/pages/goods_list/index' },
         { name: '领券中心', pic: PIC + 'menu_coupon.png', url: '/pages/users/user_get_coupon/index' },
