@@ -1,9 +1,11 @@
 // Prints the gzip -9 size of the shell (the JS and CSS that index.html loads, with the
 // modules they import statically) and of each screen's own chunks, from dist/ or the build
-// directory given as the first argument.
+// directory given as the first argument. The home page fetches its blocks when they come near,
+// so its first screen is counted apart: the page plus the block kinds of the seeded design that
+// load at once (FIRST_SCREEN_BLOCKS below).
 //   npm run build && npm run bench:bundle
 //   node bench/bundle.mjs /tmp/dist-other
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync, existsSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 
@@ -39,12 +41,44 @@ const shellFiles = filesOf(shellKeys);
 const shell = sum(shellFiles);
 console.log(`shell (index.html loads): ${kb(shell)} gz  [budget 40 kB]  ${shell <= 40 * 1024 ? 'within' : 'OVER'}`);
 
-const screens = Object.keys(manifest).filter((k) => k.startsWith('src/pages/') && k.endsWith('.vue'));
+// the same rule as the route table: parts of a screen in a components/ folder are no routes
+const screens = Object.keys(manifest).filter(
+  (k) => k.startsWith('src/pages/') && k.endsWith('.vue') && !k.includes('/components/'),
+);
+/** the own chunks (outside the shell) of some entries of the manifest, taken together */
+const ownOf = (keys) => sum(filesOf(keys.flatMap((k) => [...closure(k)]).filter((x) => !shellKeys.has(x))));
 const rows = screens.map((k) => {
-  const own = filesOf([...closure(k)].filter((x) => !shellKeys.has(x)));
-  const size = sum(own);
+  const size = ownOf([k]);
   return { route: '/' + k.slice(4, -4), own: size, first: size + shell };
 });
+
+/**
+ * How many blocks of the seeded design load with the home page. Measured in Chromium at
+ * 390x844: the first seven blocks (search header to seckill) start within the screen, and a
+ * block's slot fetches it 300 px before it comes into view, which takes in the eighth (the
+ * picture cube, at 904 px). Re-measure when the seeded design changes its top.
+ */
+const FIRST_SCREEN_BLOCKS = 8;
+const HOME = 'src/pages/index/index.vue';
+const blockKinds = new Set(
+  readdirSync(new URL('../src/components/home/', import.meta.url))
+    .filter((f) => /^[a-z][^_]*\.vue$/.test(f))
+    .map((f) => f.slice(0, -4)),
+);
+// the block records' `name`s in their order; menu items and the like have names of no block kind
+const seed = readFileSync(new URL('../server/src/db/seed/home.ts', import.meta.url), 'utf8');
+const seeded = [...seed.matchAll(/name: '([^']+)'/g)].map((m) => m[1]).filter((n) => blockKinds.has(n));
+const firstBlocks = [...new Set(seeded.slice(0, FIRST_SCREEN_BLOCKS))];
+const missing = firstBlocks.filter((n) => !manifest[`src/components/home/${n}.vue`]);
+if (manifest[HOME] && !missing.length) {
+  const own = ownOf([HOME, ...firstBlocks.map((n) => `src/components/home/${n}.vue`)]);
+  const cold = own + shell;
+  const flag = own > 20 * 1024 ? 'OVER (own)' : cold > 55 * 1024 ? 'OVER (cold)' : 'within';
+  console.log(
+    `home first screen (page + ${firstBlocks.join(', ')}): ${kb(own)} own, ${kb(cold)} cold  ` +
+      `[budgets 20 / 55 kB]  ${flag}`,
+  );
+} else if (missing.length) console.log(`home first screen: no chunk for ${missing.join(', ')}`);
 rows.sort((a, b) => b.own - a.own);
 console.log('\nscreen'.padEnd(52) + 'own chunks'.padStart(12) + 'cold start'.padStart(12));
 for (const r of rows) {
