@@ -53,12 +53,45 @@ function storeWithoutFileSaver(): Plugin {
   };
 }
 
+/**
+ * The home page and the block kinds a design puts at its top (the first screen of the seeded
+ * design, with the blocks' shared pieces) in one chunk: fetched as some twenty tiny files they
+ * cost a quarter more than as one. Blocks further down keep a chunk each and load when near.
+ * Pieces other screens use too (carousel, count-down, request layer) stay shared chunks.
+ */
+const TOP_BLOCKS = ['headerSerch', 'swipers', 'menus', 'news', 'tabNav', 'activeParty', 'seckill', 'pictureCube'];
+const HOME_TOP = new RegExp(
+  `/src/(pages/index/(index\\.vue|rules\\.ts|components/BlockSlot\\.vue)|components/home/(${[...TOP_BLOCKS, 'BlockCard', 'contentBlocks', 'shopBlocks', 'registry'].join('|')})\\.)`,
+);
+
+/**
+ * Writes which chunk holds each of our modules (.vite/modules.json beside the manifest): the
+ * manifest names a chunk only by the module it was made for, and a module merged into a group
+ * chunk has none. The bundle bench reads it.
+ */
+function moduleChunks(): Plugin {
+  return {
+    name: 'module-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const root = fileURLToPath(new URL('.', import.meta.url));
+      const map: Record<string, string> = {};
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk')
+          for (const id of chunk.moduleIds)
+            if (id.startsWith(root) && !/node_modules|\?/.test(id)) map[id.slice(root.length)] = chunk.fileName;
+      this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: JSON.stringify(map, null, 1) });
+    },
+  };
+}
+
 // The app is built without the options API and with Vant imported per component, so the
 // shell stays small enough for a cheap phone on a slow network.
 export default defineConfig({
   plugins: [
     iconFontAsFile(),
     storeWithoutFileSaver(),
+    moduleChunks(),
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
@@ -76,6 +109,20 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     target: 'es2020',
     chunkSizeWarningLimit: 200,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'homeTop',
+              test: (id: string) => HOME_TOP.test(id.replace(/\\/g, '/')),
+              // only these modules: their imports stay in the chunks the other screens share
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 });

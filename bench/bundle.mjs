@@ -15,6 +15,12 @@ if (!existsSync(join(dist, '.vite/manifest.json'))) {
   process.exit(1);
 }
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
+// modules merged into a group chunk have no key of their own: .vite/modules.json names their chunk
+const modulesFile = join(dist, '.vite/modules.json');
+const chunkOf = existsSync(modulesFile) ? JSON.parse(readFileSync(modulesFile, 'utf8')) : {};
+const byFile = new Map(Object.entries(manifest).map(([k, v]) => [v.file, k]));
+/** the manifest key of the chunk that holds a source module, if it was built */
+const keyOf = (module) => (manifest[module] ? module : byFile.get(chunkOf[module]));
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (n) => (n / 1024).toFixed(1) + ' kB';
 
@@ -42,13 +48,13 @@ const shell = sum(shellFiles);
 console.log(`shell (index.html loads): ${kb(shell)} gz  [budget 40 kB]  ${shell <= 40 * 1024 ? 'within' : 'OVER'}`);
 
 // the same rule as the route table: parts of a screen in a components/ folder are no routes
-const screens = Object.keys(manifest).filter(
-  (k) => k.startsWith('src/pages/') && k.endsWith('.vue') && !k.includes('/components/'),
+const screens = [...new Set([...Object.keys(manifest), ...Object.keys(chunkOf)])].filter(
+  (k) => k.startsWith('src/pages/') && k.endsWith('.vue') && !k.includes('/components/') && keyOf(k),
 );
 /** the own chunks (outside the shell) of some entries of the manifest, taken together */
 const ownOf = (keys) => sum(filesOf(keys.flatMap((k) => [...closure(k)]).filter((x) => !shellKeys.has(x))));
 const rows = screens.map((k) => {
-  const size = ownOf([k]);
+  const size = ownOf([keyOf(k)]);
   return { route: '/' + k.slice(4, -4), own: size, first: size + shell };
 });
 
@@ -69,9 +75,9 @@ const blockKinds = new Set(
 const seed = readFileSync(new URL('../server/src/db/seed/home.ts', import.meta.url), 'utf8');
 const seeded = [...seed.matchAll(/name: '([^']+)'/g)].map((m) => m[1]).filter((n) => blockKinds.has(n));
 const firstBlocks = [...new Set(seeded.slice(0, FIRST_SCREEN_BLOCKS))];
-const missing = firstBlocks.filter((n) => !manifest[`src/components/home/${n}.vue`]);
-if (manifest[HOME] && !missing.length) {
-  const own = ownOf([HOME, ...firstBlocks.map((n) => `src/components/home/${n}.vue`)]);
+const missing = firstBlocks.filter((n) => !keyOf(`src/components/home/${n}.vue`));
+if (keyOf(HOME) && !missing.length) {
+  const own = ownOf([HOME, ...firstBlocks.map((n) => `src/components/home/${n}.vue`)].map(keyOf));
   const cold = own + shell;
   const flag = own > 20 * 1024 ? 'OVER (own)' : cold > 55 * 1024 ? 'OVER (cold)' : 'within';
   console.log(
