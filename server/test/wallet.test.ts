@@ -369,7 +369,7 @@ it('lists the hot goods with goods 145 among them', async () => {
   expect(res.data.map((g: any) => g.id)).toContain(145);
   expect(res.data[0]).toMatchObject({
     store_name: expect.any(String),
-    image: expect.stringMatching(/^\/uploads\//),
+    image: expect.stringMatching(/^\/(static|uploads)\//),
     price: expect.stringMatching(/^\d+\.\d\d$/),
   });
 });

@@ -164,6 +164,9 @@ async function activities(db: Db, ids: number[], now: number) {
   return found;
 }
 
+/** The member price as the lists show it: none (0) unless it is below the price, as no member pays more. */
+export const memberPrice = (price: number, vip: number) => (vip > 0 && vip < price ? vip : 0);
+
 /** Goods rows as the lists read them, money as decimal text. */
 async function goodsRecords(db: Db, rows: GoodsRow[], now: number): Promise<GoodsRecord[]> {
   const acts = await activities(
@@ -177,7 +180,7 @@ async function goodsRecords(db: Db, rows: GoodsRow[], now: number): Promise<Good
       ...r,
       price: fenText(r.price),
       ot_price: fenText(r.ot_price),
-      vip_price: fenText(r.vip_price),
+      vip_price: fenText(memberPrice(r.price, r.vip_price)),
       give_fuxing: fenText(r.give_fuxing),
       ...(activity ? { activity } : {}),
     };
@@ -233,7 +236,9 @@ export async function groomList(db: Db, type: GroomType, page: number, limit: nu
   const rows = await shownGoods(db)
     .select(GOODS_COLUMNS)
     .where(GROOM_FLAG[type], '=', 1)
+    // the goods list's own order: the operator's arrangement, then newest
     .orderBy('p.sort', 'desc')
+    .orderBy('p.add_time', 'desc')
     .orderBy('p.id', 'desc')
     .limit(limit)
     .offset((page - 1) * limit)

@@ -92,7 +92,8 @@ export const DEMO_DESIGN: HomeDesign = {
       align: 'left',
       link: { text: '更多', url: '/pages/goods_list/index' },
     },
-    { name: 'goodList', num: 6, layout: 'row' },
+    // one pick from each kind of goods, so the first row shows the whole shop
+    { name: 'goodList', num: 6, layout: 'row', ids: [2, 8, 37, 42, 56, 60] },
     { name: 'combination', title: '拼团专区', num: 4 },
     { name: 'bargain', title: '砍价专区', num: 4 },
     { name: 'coupon', title: '优惠券', num: 3, type: '' },
@@ -107,7 +108,7 @@ export const DEMO_DESIGN: HomeDesign = {
         { title: '促销单品', type: 4 },
       ],
     },
-    { name: 'goodList', title: '热卖推荐', num: 4, layout: 'grid' },
+    { name: 'goodList', title: '热卖推荐', num: 4, layout: 'grid', cid: 2 },
     { name: 'articleList', title: '商城资讯', cid: 0, limit: 3 },
     {
       name: 'swiperBg',

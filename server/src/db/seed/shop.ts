@@ -262,7 +262,8 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
       cid: 1,
       title: '年货节活动安排公告',
       synopsis: '年货节期间每日上新，领券再享优惠',
-      images: pics(26, 28, 31),
+      // three kinds of New Year goods, three different pictures
+      images: pics(26, 37, 33),
       hot: 1,
       banner: 1,
     },

@@ -8,7 +8,16 @@ export type Shape =
   | 'speaker'
   | 'watch'
   | 'pot'
+  | 'blender'
+  | 'fryer'
+  | 'kettle'
+  | 'hotpot'
   | 'appliance'
+  | 'vacuum'
+  | 'fan'
+  | 'dryer'
+  | 'robot'
+  | 'card'
   | 'bag'
   | 'bottle'
   | 'box'
@@ -97,10 +106,10 @@ export const CATEGORIES: TopCategory[] = [
         attrs: [['容量', ['3L', '4L', '5L']]],
         goods: [
           ['青木 智能电饭煲 IH加热', '电饭煲', 4, 329],
-          ['青木 破壁料理机 静音款', '料理机', 4, 599],
-          ['禾田 无油空气炸锅', '炸锅', 3, 269],
-          ['青木 304不锈钢电热水壶', '水壶', 4, 99],
-          ['禾田 多功能料理锅', '料理锅', 3, 199],
+          ['青木 破壁料理机 静音款', '料理机', 4, 599, 'blender'],
+          ['禾田 无油空气炸锅', '炸锅', 3, 269, 'fryer'],
+          ['青木 304不锈钢电热水壶', '水壶', 4, 99, 'kettle'],
+          ['禾田 多功能料理锅', '料理锅', 3, 199, 'hotpot'],
         ],
       },
       {
@@ -110,11 +119,11 @@ export const CATEGORIES: TopCategory[] = [
         colour: '#8d99ae',
         attrs: [COLOURS],
         goods: [
-          ['青木 无线手持吸尘器', '吸尘器', 4, 1299],
+          ['青木 无线手持吸尘器', '吸尘器', 4, 1299, 'vacuum'],
           ['云栖 静音香薰加湿器', '加湿器', 7, 149],
-          ['青木 落地循环电风扇', '风扇', 4, 199],
-          ['云栖 负离子吹风机', '吹风机', 7, 259],
-          ['星辰 扫拖一体机器人', '扫地机', 1, 1699],
+          ['青木 落地循环电风扇', '风扇', 4, 199, 'fan'],
+          ['云栖 负离子吹风机', '吹风机', 7, 259, 'dryer'],
+          ['星辰 扫拖一体机器人', '扫地机', 1, 1699, 'robot'],
         ],
       },
     ],
@@ -256,6 +265,9 @@ const LATER: Array<[sub: number, name: string, label: string, brand: number, pri
   [32, '禾田 有机胚芽米 5kg', '胚芽米', 3, 69.9, 'bag'],
 ];
 
+/** Where a goods item's drawing is served. */
+export const goodsImage = (id: number) => `/static/images/goods/goods_${id}.svg`;
+
 const SUBS = CATEGORIES.flatMap((top) => top.subs.map((sub) => ({ top, sub })));
 
 /** Every demo goods item in id order (ids from 1), with its sub-category. */
@@ -273,7 +285,7 @@ export const GOODS = [
   // goods of one kind differ a little in colour, so that a list does not look like one picture
   shape: shape ?? sub.shape,
   colour: tint(sub.colour, [0, -0.25, 0.25, -0.12, 0.12, -0.35][k % 6]!),
-  image: `/static/images/goods/goods_${i + 1}.svg`,
+  image: goodsImage(i + 1),
 }));
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -302,6 +314,24 @@ function shapeOf(shape: Shape, c: string): string {
       return `<rect x="100" y="28" width="40" height="152" rx="12" fill="${dark}"/><circle cx="120" cy="104" r="40" fill="${dark}"/><circle cx="120" cy="104" r="31" fill="${light}"/><path d="M120 104 L120 84 M120 104 L134 112" stroke="${dark}" stroke-width="5" stroke-linecap="round"/>`;
     case 'pot':
       return `<rect x="58" y="78" width="124" height="90" rx="28" fill="${dark}"/><path d="M66 84 Q120 36 174 84 Z" fill="${tint(c, -0.15)}"/><rect x="104" y="112" width="32" height="18" rx="4" fill="${light}"/>`;
+    case 'blender':
+      return `<rect x="80" y="30" width="80" height="14" rx="5" fill="${dark}"/><path d="M84 44 L156 44 L146 138 L94 138 Z" fill="${light}" stroke="${dark}" stroke-width="4"/><path d="M100 112 L140 104 M100 104 L140 112" stroke="${dark}" stroke-width="5" stroke-linecap="round"/><rect x="86" y="138" width="68" height="38" rx="8" fill="${dark}"/><circle cx="120" cy="157" r="8" fill="${light}"/>`;
+    case 'fryer':
+      return `<rect x="64" y="40" width="112" height="136" rx="36" fill="${dark}"/><circle cx="120" cy="74" r="12" fill="${light}"/><rect x="78" y="102" width="84" height="58" rx="12" fill="${tint(c, -0.15)}"/><rect x="100" y="124" width="40" height="10" rx="5" fill="${light}"/>`;
+    case 'kettle':
+      return `<path d="M94 82 L64 62 L70 54 L100 72 Z" fill="${dark}"/><path d="M150 84 Q192 104 160 154" fill="none" stroke="${dark}" stroke-width="11" stroke-linecap="round"/><path d="M80 166 L92 78 Q120 62 148 78 L160 166 Z" fill="${dark}"/><ellipse cx="120" cy="74" rx="22" ry="6" fill="${light}"/><rect x="70" y="162" width="100" height="14" rx="7" fill="${tint(c, -0.5)}"/>`;
+    case 'hotpot':
+      return `<rect x="32" y="112" width="24" height="12" rx="6" fill="${dark}"/><rect x="184" y="112" width="24" height="12" rx="6" fill="${dark}"/><rect x="50" y="104" width="140" height="64" rx="22" fill="${dark}"/><path d="M56 106 Q120 56 184 106 Z" fill="${tint(c, -0.15)}"/><circle cx="120" cy="76" r="9" fill="${dark}"/><rect x="96" y="138" width="48" height="10" rx="5" fill="${light}"/>`;
+    case 'vacuum':
+      return `<rect x="114" y="28" width="12" height="118" rx="6" fill="${dark}"/><rect x="96" y="46" width="48" height="44" rx="14" fill="${dark}"/><circle cx="120" cy="68" r="12" fill="${light}"/><rect x="74" y="142" width="92" height="28" rx="12" fill="${tint(c, -0.5)}"/><rect x="84" y="160" width="72" height="4" rx="2" fill="${light}"/>`;
+    case 'fan':
+      return `<rect x="114" y="120" width="12" height="50" fill="${dark}"/><ellipse cx="120" cy="172" rx="42" ry="8" fill="${dark}"/><circle cx="120" cy="84" r="52" fill="${dark}"/><circle cx="120" cy="84" r="44" fill="${light}"/><g fill="${dark}"><ellipse cx="120" cy="62" rx="11" ry="20"/><ellipse cx="120" cy="62" rx="11" ry="20" transform="rotate(120 120 84)"/><ellipse cx="120" cy="62" rx="11" ry="20" transform="rotate(240 120 84)"/></g><circle cx="120" cy="84" r="8" fill="${tint(c, -0.5)}"/>`;
+    case 'dryer':
+      return `<rect x="80" y="96" width="28" height="80" rx="12" fill="${dark}"/><rect x="48" y="52" width="124" height="58" rx="29" fill="${dark}"/><rect x="164" y="62" width="30" height="38" rx="6" fill="${tint(c, -0.5)}"/><circle cx="80" cy="81" r="17" fill="${light}"/><circle cx="80" cy="81" r="7" fill="${dark}"/>`;
+    case 'robot':
+      return `<circle cx="120" cy="104" r="70" fill="${dark}"/><circle cx="120" cy="104" r="54" fill="${tint(c, -0.15)}"/><circle cx="120" cy="62" r="12" fill="${light}"/><rect x="96" y="126" width="48" height="10" rx="5" fill="${light}"/><path d="M62 70 A70 70 0 0 1 178 70" fill="none" stroke="${light}" stroke-width="5"/>`;
+    case 'card':
+      return `<rect x="40" y="56" width="160" height="104" rx="12" fill="${dark}"/><rect x="40" y="80" width="160" height="18" fill="${tint(c, -0.5)}"/><rect x="58" y="114" width="30" height="24" rx="4" fill="${light}"/><rect x="132" y="128" width="50" height="8" rx="4" fill="${light}"/>`;
     case 'appliance':
       return `<rect x="84" y="36" width="72" height="136" rx="16" fill="${dark}"/><circle cx="120" cy="86" r="24" fill="${light}"/><rect x="100" y="132" width="40" height="10" rx="5" fill="${light}"/>`;
     case 'bag':

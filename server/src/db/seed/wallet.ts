@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
 import type { SeedContext } from './index.js';
 import { picture, qrPicture, storePicture } from './pictures.js';
+import { goodsImage, type Shape } from './shopGoods.js';
 import { moveHolding } from '../../domain/ledger.js';
 import { toFen } from '../../domain/money.js';
 import { rgbPng } from '../../domain/png.js';
@@ -32,8 +33,11 @@ const goodsPictureOnce = (rgb: [number, number, number], size = 240) =>
 
 // ---- demo data --------------------------------------------------------------------------------
 
-/** Goods 145 is the recharge goods that the balance screen's "充值" opens. */
-const GOODS: Array<{
+/**
+ * Goods 145 is the recharge goods that the balance screen's "充值" opens. Their drawings sit with
+ * the catalogue's, written by art/goods-pictures.ts.
+ */
+export const WALLET_GOODS: Array<{
   id: number;
   name: string;
   info: string;
@@ -41,7 +45,9 @@ const GOODS: Array<{
   ot: string;
   sales: number;
   fuxing: string;
-  rgb: [number, number, number];
+  shape: Shape;
+  colour: string;
+  label: string;
   hot: number;
 }> = [
   {
@@ -52,7 +58,9 @@ const GOODS: Array<{
     ot: '100.00',
     sales: 1268,
     fuxing: '10.00',
-    rgb: [233, 51, 35],
+    shape: 'card',
+    colour: '#e93323',
+    label: '充值卡',
     hot: 1,
   },
   {
@@ -63,7 +71,9 @@ const GOODS: Array<{
     ot: '119.00',
     sales: 532,
     fuxing: '8.00',
-    rgb: [214, 170, 90],
+    shape: 'bag',
+    colour: '#d6aa5a',
+    label: '五常大米',
     hot: 1,
   },
   {
@@ -74,7 +84,9 @@ const GOODS: Array<{
     ot: '228.00',
     sales: 214,
     fuxing: '16.00',
-    rgb: [84, 160, 92],
+    shape: 'box',
+    colour: '#54a05c',
+    label: '绿茶',
     hot: 1,
   },
   {
@@ -85,7 +97,9 @@ const GOODS: Array<{
     ot: '159.00',
     sales: 388,
     fuxing: '12.00',
-    rgb: [72, 132, 204],
+    shape: 'box',
+    colour: '#4884cc',
+    label: '鳕鱼片',
     hot: 1,
   },
   {
@@ -96,7 +110,9 @@ const GOODS: Array<{
     ot: '459.00',
     sales: 97,
     fuxing: '30.00',
-    rgb: [180, 120, 200],
+    shape: 'box',
+    colour: '#b478c8',
+    label: '四件套',
     hot: 1,
   },
   {
@@ -107,7 +123,9 @@ const GOODS: Array<{
     ot: '79.00',
     sales: 640,
     fuxing: '5.00',
-    rgb: [240, 180, 40],
+    shape: 'bottle',
+    colour: '#f0b428',
+    label: '蜂蜜',
     hot: 1,
   },
   {
@@ -118,7 +136,9 @@ const GOODS: Array<{
     ot: '599.00',
     sales: 45,
     fuxing: '40.00',
-    rgb: [90, 90, 100],
+    shape: 'blender',
+    colour: '#5a5a64',
+    label: '料理机',
     hot: 0,
   },
 ];
@@ -164,8 +184,8 @@ const FUXING_MOVES: Array<[0 | 1, string, string, string]> = [
 export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void> {
   const buyer = await ctx.uid('13800000001');
 
-  for (const [i, g] of GOODS.entries()) {
-    const image = await storePicture(db, ctx, 0, await goodsPictureOnce(g.rgb));
+  for (const [i, g] of WALLET_GOODS.entries()) {
+    const image = goodsImage(g.id);
     await db
       .insertInto('store_product')
       .values({
@@ -176,13 +196,13 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
         slider_image: JSON.stringify([image]),
         price: toFen(g.price),
         ot_price: toFen(g.ot),
-        vip_price: toFen(g.price),
+        // no member price: one equal to the price would read as a saving of nothing
         stock: 999,
         sales: g.sales,
         give_fuxing: toFen(g.fuxing),
         is_hot: g.hot,
-        sort: GOODS.length - i,
-        add_time: ctx.now - 86400 * (i + 1),
+        // the shop's first goods, listed before the catalogue: behind it in the lists, not ahead
+        add_time: ctx.now - 86400 * (30 + i),
       })
       .execute();
   }
