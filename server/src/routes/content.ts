@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sql } from 'kysely';
 import { Type } from 'typebox';
 import { Refusal, ok } from '../envelope.js';
 import { getSetting } from '../domain/settings.js';
@@ -35,14 +36,15 @@ function articleRecord(a: {
 
 const content: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/article/details/:id', { schema: { params: Type.Object({ id: Id }) } }, async (req) => {
-    const a = await app.db.selectFrom('article').selectAll().where('id', '=', req.params.id).executeTakeFirst();
-    if (!a) throw new Refusal('文章不存在');
-    await app.db
+    // counted in the one statement that reads the article, so readers at once are each counted
+    const a = await app.db
       .updateTable('article')
-      .set({ visit: a.visit + 1 })
-      .where('id', '=', a.id)
-      .execute();
-    return ok({ ...articleRecord({ ...a, visit: a.visit + 1 }), cid: a.cid, content: a.content });
+      .set({ visit: sql<number>`visit + 1` })
+      .where('id', '=', req.params.id)
+      .returningAll()
+      .executeTakeFirst();
+    if (!a) throw new Refusal('文章不存在');
+    return ok({ ...articleRecord(a), cid: a.cid, content: a.content });
   });
 
   const articles = () =>

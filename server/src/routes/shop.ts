@@ -20,7 +20,8 @@ const Order = Type.Union([Type.Literal(''), Type.Literal('asc'), Type.Literal('d
 const Filter = {
   cid: IdOrNone,
   sid: IdOrNone,
-  keyword: Type.String({ maxLength: 200, default: '' }),
+  // SQLite's LIKE ends its pattern at a NUL, so a search holding one would match every goods item
+  keyword: Type.String({ maxLength: 200, pattern: '^[^\\u0000]*$', default: '' }),
   news: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
   productId: IdList,
 };
