@@ -142,6 +142,23 @@ describe('page stack', () => {
     expect(events).toEqual(['user:hide', 'index:show']);
   });
 
+  it('opens a link tapped twice while its screen loads once; a later tap opens it again', async () => {
+    await boot();
+    await Promise.all([navigateTo('/pages/a/index?id=3'), navigateTo('pages/a/index?id=3')]);
+    await settle();
+    expect(stackPaths()).toEqual(['/pages/index/index', '/pages/a/index']);
+    await Promise.all([navigateTo('/pages/b/index'), navigateTo('/pages/a/index?id=4')]);
+    await navigateTo('/pages/b/index');
+    await settle();
+    expect(stackPaths()).toEqual([
+      '/pages/index/index',
+      '/pages/a/index',
+      '/pages/b/index',
+      '/pages/a/index',
+      '/pages/b/index',
+    ]);
+  });
+
   it('navigateBack on a lone deep-linked screen goes home', async () => {
     await boot('/pages/b/index?x=1');
     await navigateBack();

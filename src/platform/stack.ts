@@ -155,12 +155,24 @@ async function relaunchInternal(url: string, hidx: number): Promise<void> {
   writeHistory('replace', entry);
 }
 
+/** The push on its way: a second tap on the same link while its screen loads opens it once. */
+let pendingPush: { full: string; done: Promise<void> } | null = null;
+
 export function navigateTo(url: string): Promise<void> {
-  return run(async () => {
+  const full = parseRoute(url).full;
+  if (pendingPush?.full === full) return pendingPush.done;
+  const done = run(async () => {
     const route = parseRoute(url);
     if (isTabRoute(route.path)) return switchTabInternal(route.full);
     await pushInternal(route.full, (topEntry()?.hidx ?? -1) + 1, true);
   });
+  const mine = { full, done };
+  pendingPush = mine;
+  const settled = () => {
+    if (pendingPush === mine) pendingPush = null;
+  };
+  done.then(settled, settled);
+  return done;
 }
 
 export function redirectTo(url: string): Promise<void> {
