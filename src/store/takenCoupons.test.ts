@@ -13,6 +13,8 @@ const offered = [1, 2].map((id) => ({
   type: 0,
   is_use: 0,
   remain: -1,
+  start_time: '2026.12.01',
+  end_time: '2027.01.01',
 }));
 
 describe('taken coupons', () => {
