@@ -47,16 +47,22 @@ const shellFiles = filesOf(shellKeys);
 const shell = sum(shellFiles);
 console.log(`shell (index.html loads): ${kb(shell)} gz  [budget 40 kB]  ${shell <= 40 * 1024 ? 'within' : 'OVER'}`);
 
+/**
+ * Chunks the app fetches at every start beside the first screen's own (the page titles, the
+ * theme colour): part of every cold start, though not of the shell. Seen in Chromium's requests.
+ */
+const AT_START = ['src/pageTitles.ts', 'src/libs/themeOnStart.ts'];
+
 // the same rule as the route table: parts of a screen in a components/ folder are no routes
 const screens = [...new Set([...Object.keys(manifest), ...Object.keys(chunkOf)])].filter(
   (k) => k.startsWith('src/pages/') && k.endsWith('.vue') && !k.includes('/components/') && keyOf(k),
 );
 /** the own chunks (outside the shell) of some entries of the manifest, taken together */
 const ownOf = (keys) => sum(filesOf(keys.flatMap((k) => [...closure(k)]).filter((x) => !shellKeys.has(x))));
-const rows = screens.map((k) => {
-  const size = ownOf([keyOf(k)]);
-  return { route: '/' + k.slice(4, -4), own: size, first: size + shell };
-});
+const startKeys = AT_START.map(keyOf).filter(Boolean);
+/** shell, the chunks of `keys` and what every start fetches, each file once */
+const coldOf = (keys) => shell + ownOf([...keys, ...startKeys]);
+const rows = screens.map((k) => ({ route: '/' + k.slice(4, -4), own: ownOf([keyOf(k)]), first: coldOf([keyOf(k)]) }));
 
 /**
  * How many blocks of the seeded design load with the home page. Measured in Chromium at
@@ -77,8 +83,9 @@ const seeded = [...seed.matchAll(/name: '([^']+)'/g)].map((m) => m[1]).filter((n
 const firstBlocks = [...new Set(seeded.slice(0, FIRST_SCREEN_BLOCKS))];
 const missing = firstBlocks.filter((n) => !keyOf(`src/components/home/${n}.vue`));
 if (keyOf(HOME) && !missing.length) {
-  const own = ownOf([HOME, ...firstBlocks.map((n) => `src/components/home/${n}.vue`)].map(keyOf));
-  const cold = own + shell;
+  const keys = [HOME, ...firstBlocks.map((n) => `src/components/home/${n}.vue`)].map(keyOf);
+  const own = ownOf(keys);
+  const cold = coldOf(keys);
   const flag = own > 20 * 1024 ? 'OVER (own)' : cold > 55 * 1024 ? 'OVER (cold)' : 'within';
   console.log(
     `home first screen (page + ${firstBlocks.join(', ')}): ${kb(own)} own, ${kb(cold)} cold  ` +
@@ -86,7 +93,8 @@ if (keyOf(HOME) && !missing.length) {
   );
 } else if (missing.length) console.log(`home first screen: no chunk for ${missing.join(', ')}`);
 rows.sort((a, b) => b.own - a.own);
-console.log('\nscreen'.padEnd(52) + 'own chunks'.padStart(12) + 'cold start'.padStart(12));
+console.log(`\ncold start: the shell, the screen's chunks and what every start fetches (${AT_START.join(', ')})`);
+console.log('screen'.padEnd(51) + 'own chunks'.padStart(12) + 'cold start'.padStart(12));
 for (const r of rows) {
   const flag = r.own > 20 * 1024 ? '  own > 20 kB' : r.first > 55 * 1024 ? '  cold > 55 kB' : '';
   console.log(r.route.padEnd(51) + kb(r.own).padStart(12) + kb(r.first).padStart(12) + flag);
