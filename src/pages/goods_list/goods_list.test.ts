@@ -163,6 +163,27 @@ describe('goods list while a page is on its way', () => {
   });
 });
 
+describe('goods list search text', () => {
+  // the server takes 200 characters; a longer search must still find goods, not a refused list
+  const long = '手机'.repeat(120);
+  const emoji = '😀'.repeat(201);
+  it.each([
+    ['from the link', { searchValue: long }, null, '手机'.repeat(100)],
+    ['typed', {}, long, '手机'.repeat(100)],
+    ['of characters beyond two bytes, never cut inside one', { searchValue: emoji }, null, '😀'.repeat(200)],
+    ['short enough, as it stands', { searchValue: ` 100% "红茶" ` }, null, ` 100% "红茶" `],
+  ])('a search %s is sent cut to what the server takes', async (_case, query, typed, sent) => {
+    const { server, w, p } = await open({ 'GET products': ok(page(1, 3)) }, query as Record<string, string>);
+    if (typed) {
+      await w.find('input[type="search"]').setValue(typed);
+      await w.find('form').trigger('submit');
+      await p.flush();
+    }
+    expect(server.last('products')!.query.keyword).toBe(sent);
+    expect(server.last('brand')!.query.keyword).toBe(typed ? '' : sent);
+  });
+});
+
 describe('goods list brands and goods items', () => {
   it('hides 品牌 without brands, sends the chosen ones and resets them', async () => {
     const { server, w, p } = await open({

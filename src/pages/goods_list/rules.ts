@@ -15,12 +15,21 @@ export const HOT_LIMIT = 10;
 
 const ORDER = ['', 'asc', 'desc'] as const;
 
+/** The longest search the server takes, in characters. */
+export const KEYWORD_MAX = 200;
+
+/**
+ * The search text as sent: cut to what the server takes, so a long paste or link still finds
+ * goods instead of a refused list that no retry could load. Cut by characters, never inside one.
+ */
+export const searchKeyword = (text: string): string => Array.from(text).slice(0, KEYWORD_MAX).join('');
+
 /** The query of a freshly opened list, from the route's query. */
 export function initialWhere(query: Record<string, string | undefined>): GoodsQuery {
   return {
     sid: Number(query.sid) || 0,
     cid: Number(query.cid) || 0,
-    keyword: query.searchValue ?? '',
+    keyword: searchKeyword(query.searchValue ?? ''),
     priceOrder: '',
     salesOrder: '',
     news: 0,
