@@ -50,6 +50,17 @@ describe('category tab', () => {
     ]);
   });
 
+  it('shows the placeholder picture for a sub-category without one', async () => {
+    installPlatformDouble({ route: ROUTE });
+    const bare = [{ ...CATES[0]!, children: [{ id: 13, cate_name: '无图', pic: '' }, CATES[0]!.children[0]!] }];
+    fakeServer({ 'GET category': ok(bare), 'GET products': ok([]) });
+    const { wrapper: w } = await mountPage(GoodsCate, { route: ROUTE });
+    expect(w.findAll('[data-test="sub"] img').map((i) => i.attributes('src'))).toEqual([
+      '/static/images/sort-img.png',
+      '/c11.png',
+    ]);
+  });
+
   it('drops the goods of a category left while they were on their way', async () => {
     const waiting: { cid: string; release: () => void }[] = [];
     const { p, w } = await open(
