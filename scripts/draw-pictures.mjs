@@ -15,10 +15,11 @@ const outDir = join(root, 'src/public/static');
 const only = process.argv.slice(2);
 
 /**
- * Large drawings whose gradients make a truecolor PNG heavy (about 100 kB for a home banner):
+ * Large drawings whose gradients make a truecolor PNG heavy (about 100 kB for a home banner, 14 kB
+ * for a picture-cube tile):
  * written with a palette of this many colours instead, which looks the same at a fifth of the size.
  */
-const FEW_COLOURS = { 'images/home/banner': 64 };
+const FEW_COLOURS = { 'images/home/banner': 64, 'images/home/cube': 64 };
 
 function walk(dir) {
   return readdirSync(dir).flatMap((n) => {
