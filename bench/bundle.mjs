@@ -68,9 +68,11 @@ const rows = screens.map((k) => ({ route: '/' + k.slice(4, -4), own: ownOf([keyO
  * How many blocks of the seeded design load with the home page. Measured in Chromium at
  * 390x844: the first seven blocks (search header to seckill) start within the screen, and a
  * block's slot fetches it 300 px before it comes into view, which takes in the eighth (the
- * picture cube, at 904 px). Re-measure when the seeded design changes its top.
+ * picture cube, at 904 px). Slots first seen while the blocks above are still 120 px
+ * placeholders take in the ninth (the titles) as well, in some runs: counted, as it may load.
+ * Re-measure when the seeded design changes its top.
  */
-const FIRST_SCREEN_BLOCKS = 8;
+const FIRST_SCREEN_BLOCKS = 9;
 const HOME = 'src/pages/index/index.vue';
 const blockKinds = new Set(
   readdirSync(new URL('../src/components/home/', import.meta.url))
