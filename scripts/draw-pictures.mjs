@@ -16,8 +16,8 @@ const only = process.argv.slice(2);
 
 /**
  * Large drawings whose gradients make a truecolor PNG heavy (about 100 kB for a home banner, 14 kB
- * for a picture-cube tile):
- * written with a palette of this many colours instead, which looks the same at a fifth of the size.
+ * for a picture-cube tile): written with a palette of this many colours instead, which looks the
+ * same at a third to a fifth of the size.
  */
 const FEW_COLOURS = { 'images/home/banner': 64, 'images/home/cube': 64 };
 
