@@ -179,6 +179,24 @@ describe('page stack', () => {
     expect(scroller().scrollTop).toBe(420);
   });
 
+  it('reports the bottom again when the content grew under a screen scrolled to its end', async () => {
+    const w = await boot();
+    const el = w.findAll('.page-scroll')[0]!.element as HTMLElement;
+    let height = 2000;
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 800 });
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => height });
+    const scrollTo = (top: number) => {
+      el.scrollTop = top;
+      el.dispatchEvent(new Event('scroll'));
+    };
+    scrollTo(100);
+    scrollTo(1200); // the end
+    scrollTo(1190); // still there: once
+    height = 4000; // the next page came
+    scrollTo(3200); // one jump to the new end
+    expect(events.filter((e) => e === 'index:bottom')).toHaveLength(2);
+  });
+
   it('an unknown route shows the not-available screen with a way back', async () => {
     const w = await boot();
     await navigateTo('/pages/nope/index');
