@@ -71,7 +71,7 @@ const TOP_BLOCKS = [
   'titles',
 ];
 const HOME_TOP = new RegExp(
-  `/src/(pages/index/(index\\.vue|rules\\.ts|components/BlockSlot\\.vue)|components/home/(${[...TOP_BLOCKS, 'BlockCard', 'contentBlocks', 'shopBlocks', 'registry'].join('|')})\\.)`,
+  `/src/(pages/index/(index\\.vue|components/BlockSlot\\.vue)|components/home/(${[...TOP_BLOCKS, 'BlockCard', 'contentBlocks', 'shopBlocks', 'registry'].join('|')})\\.)`,
 );
 
 /**

@@ -62,7 +62,14 @@ const ownOf = (keys) => sum(filesOf(keys.flatMap((k) => [...closure(k)]).filter(
 const startKeys = AT_START.map(keyOf).filter(Boolean);
 /** shell, the chunks of `keys` and what every start fetches, each file once */
 const coldOf = (keys) => shell + ownOf([...keys, ...startKeys]);
-const rows = screens.map((k) => ({ route: '/' + k.slice(4, -4), own: ownOf([keyOf(k)]), first: coldOf([keyOf(k)]) }));
+// a screen that imports a piece of another screen's chunk loads all of that chunk
+const screenChunk = new Map(screens.map((k) => [keyOf(k), '/' + k.slice(4, -4)]));
+const rows = screens.map((k) => ({
+  route: '/' + k.slice(4, -4),
+  own: ownOf([keyOf(k)]),
+  first: coldOf([keyOf(k)]),
+  others: [...closure(keyOf(k))].filter((x) => x !== keyOf(k) && screenChunk.has(x)).map((x) => screenChunk.get(x)),
+}));
 
 /**
  * How many blocks of the seeded design load with the home page. Measured in Chromium at
@@ -99,5 +106,6 @@ console.log(`\ncold start: the shell, the screen's chunks and what every start f
 console.log('screen'.padEnd(51) + 'own chunks'.padStart(12) + 'cold start'.padStart(12));
 for (const r of rows) {
   const flag = r.own > 20 * 1024 ? '  own > 20 kB' : r.first > 55 * 1024 ? '  cold > 55 kB' : '';
-  console.log(r.route.padEnd(51) + kb(r.own).padStart(12) + kb(r.first).padStart(12) + flag);
+  const also = r.others.length ? `  loads the chunk of ${r.others.join(', ')}` : '';
+  console.log(r.route.padEnd(51) + kb(r.own).padStart(12) + kb(r.first).padStart(12) + flag + also);
 }
