@@ -74,6 +74,24 @@ describe('goods list in a hurry', () => {
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
   });
 
+  it('jumping straight to the end pages the list to its last page, each goods item once', async () => {
+    const page = await (await newPhone(browser)).newPage();
+    const list = await openList(page);
+    await list.locator('.waterfalls .cell').first().waitFor();
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return list.locator('.list-footer').innerText();
+        },
+        { timeout: 15000, intervals: [400] },
+      )
+      .toBe('没有更多内容啦~');
+    const names = await list.locator('.waterfalls .cell .name').allInnerTexts();
+    expect(names.length).toBeGreaterThan(60);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
   it('a failed first page offers to ask again, and asking again shows the goods', async () => {
     const page = await (await newPhone(browser)).newPage();
     let fail = true;
