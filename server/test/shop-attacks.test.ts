@@ -233,4 +233,10 @@ describe('home design import', () => {
     expect(out).toMatch(/^refused: /);
     expect(await shopTables()).toBe(before);
   });
+
+  it('refuses to export into a directory that is not there, with the reason', async () => {
+    const { code, out } = await run('home-design', 'export', path.join(dir, 'nowhere', 'home.json'));
+    expect(code).toBe(1);
+    expect(out).toMatch(/^refused: cannot write .*ENOENT/);
+  });
 });

@@ -15,7 +15,11 @@ export async function homeDesignCommand(
     const text = JSON.stringify(await getDesign(db), null, 2) + '\n';
     if (!file) print(text.trimEnd());
     else {
-      await fs.writeFile(file, text);
+      try {
+        await fs.writeFile(file, text);
+      } catch (err) {
+        throw new Refusal(`cannot write ${file}: ${err instanceof Error ? err.message : String(err)}`);
+      }
       print(`home design written to ${file}`);
     }
     return 0;
