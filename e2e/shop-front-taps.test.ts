@@ -84,7 +84,7 @@ describe('goods list in a hurry', () => {
           await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
           return list.locator('.list-footer').innerText();
         },
-        { timeout: 15000, intervals: [400] },
+        { timeout: 15000, interval: 400 },
       )
       .toBe('没有更多内容啦~');
     const names = await list.locator('.waterfalls .cell .name').allInnerTexts();
