@@ -48,10 +48,17 @@ const shell = sum(shellFiles);
 console.log(`shell (index.html loads): ${kb(shell)} gz  [budget 40 kB]  ${shell <= 40 * 1024 ? 'within' : 'OVER'}`);
 
 /**
- * Chunks the app fetches at every start beside the first screen's own (the page titles, the
- * theme colour): part of every cold start, though not of the shell. Seen in Chromium's requests.
+ * Chunks the app fetches at every start beside the first screen's own (the theme colour): part
+ * of every cold start, though not of the shell. Seen in Chromium's requests.
  */
-const AT_START = ['src/pageTitles.ts', 'src/libs/themeOnStart.ts'];
+const AT_START = ['src/libs/themeOnStart.ts'];
+/** the title table, fetched by a start on a screen that shows a title bar */
+const TITLES = 'src/pageTitles.ts';
+// the screens with their own header: the route table lists them, with no bar and no title table
+const routeTable = readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf8');
+const ownHeader = new Set(
+  [...(/OWN_HEADER[^{]*\{([^}]*)\}/.exec(routeTable)?.[1] ?? '').matchAll(/'(\/pages\/[^']+)':/g)].map((m) => m[1]),
+);
 
 // the same rule as the route table: parts of a screen in a components/ folder are no routes
 const screens = [...new Set([...Object.keys(manifest), ...Object.keys(chunkOf)])].filter(
@@ -60,14 +67,15 @@ const screens = [...new Set([...Object.keys(manifest), ...Object.keys(chunkOf)])
 /** the own chunks (outside the shell) of some entries of the manifest, taken together */
 const ownOf = (keys) => sum(filesOf(keys.flatMap((k) => [...closure(k)]).filter((x) => !shellKeys.has(x))));
 const startKeys = AT_START.map(keyOf).filter(Boolean);
-/** shell, the chunks of `keys` and what every start fetches, each file once */
-const coldOf = (keys) => shell + ownOf([...keys, ...startKeys]);
+/** shell, the chunks of `keys` and what a start on `route` fetches besides, each file once */
+const coldOf = (keys, route) =>
+  shell + ownOf([...keys, ...startKeys, ...(ownHeader.has(route) ? [] : [keyOf(TITLES)].filter(Boolean))]);
 // a screen that imports a piece of another screen's chunk loads all of that chunk
 const screenChunk = new Map(screens.map((k) => [keyOf(k), '/' + k.slice(4, -4)]));
 const rows = screens.map((k) => ({
   route: '/' + k.slice(4, -4),
   own: ownOf([keyOf(k)]),
-  first: coldOf([keyOf(k)]),
+  first: coldOf([keyOf(k)], '/' + k.slice(4, -4)),
   others: [...closure(keyOf(k))].filter((x) => x !== keyOf(k) && screenChunk.has(x)).map((x) => screenChunk.get(x)),
 }));
 
@@ -94,7 +102,7 @@ const missing = firstBlocks.filter((n) => !keyOf(`src/components/home/${n}.vue`)
 if (keyOf(HOME) && !missing.length) {
   const keys = [HOME, ...firstBlocks.map((n) => `src/components/home/${n}.vue`)].map(keyOf);
   const own = ownOf(keys);
-  const cold = coldOf(keys);
+  const cold = coldOf(keys, '/' + HOME.slice(4, -4));
   const flag = own > 20 * 1024 ? 'OVER (own)' : cold > 55 * 1024 ? 'OVER (cold)' : 'within';
   console.log(
     `home first screen (page + ${firstBlocks.join(', ')}): ${kb(own)} own, ${kb(cold)} cold  ` +
@@ -102,7 +110,10 @@ if (keyOf(HOME) && !missing.length) {
   );
 } else if (missing.length) console.log(`home first screen: no chunk for ${missing.join(', ')}`);
 rows.sort((a, b) => b.own - a.own);
-console.log(`\ncold start: the shell, the screen's chunks and what every start fetches (${AT_START.join(', ')})`);
+console.log(
+  `\ncold start: the shell, the screen's chunks and what every start fetches (${AT_START.join(', ')}; ` +
+    `${TITLES} where the screen shows a title bar: ${ownHeader.size} screens have their own header)`,
+);
 console.log('screen'.padEnd(51) + 'own chunks'.padStart(12) + 'cold start'.padStart(12));
 for (const r of rows) {
   const flag = r.own > 20 * 1024 ? '  own > 20 kB' : r.first > 55 * 1024 ? '  cold > 55 kB' : '';

@@ -1,15 +1,10 @@
-// The title bar text of every route, beside the route table. Loaded with the first screen
-// rather than with the shell, which has no room for it. Routes of screens still to come are
-// listed so that they carry a title from their first day.
+// The title bar text of every route that shows a bar, beside the route table. Fetched with the
+// first screen that shows one rather than with the shell, which has no room for it; the screens
+// with their own header are known to the route table itself. Routes of screens still to come
+// are listed so that they carry a title from their first day.
 import type { PageMeta } from '@/platform/stack';
 
 export const TITLES: Record<string, string> = {
-  'index/index': '首页',
-  'goods_cate/goods_cate': '商品分类',
-  'order_addcart/order_addcart': '购物车',
-  'user/index': '个人中心',
-  'activity/goods_seckill/index': '限时秒杀',
-  'activity/goods_seckill/index2': '秒杀专区',
   'activity/goods_seckill_details/index': '秒杀详情',
   'activity/goods_deal/index': '灵力交易',
   'activity/goods_bargain/index': '砍价列表',
@@ -20,7 +15,6 @@ export const TITLES: Record<string, string> = {
   'activity/lottery/grids/index': '抽奖',
   'activity/lottery/grids/record': '中奖记录',
   'customer_list/chat': '联系客服',
-  'goods_details/index': '商品详情',
   'goods_list/index': '商品列表',
   'news_list/index': '资讯',
   'news_details/index': '资讯详情',
@@ -84,18 +78,6 @@ export const TITLES: Record<string, string> = {
   'users/promoter-list/index': '推广人列表',
 };
 
-/** Screens that draw their own header in place of the title bar. */
-export const OWN_HEADER = [
-  'index/index',
-  'goods_cate/goods_cate',
-  'order_addcart/order_addcart',
-  'user/index',
-  'activity/goods_seckill/index',
-  'activity/goods_seckill/index2',
-  'goods_details/index',
-];
-
 export function pageMeta(path: string): PageMeta {
-  const key = path.replace(/^\/pages\//, '');
-  return { title: TITLES[key] ?? '', ownHeader: OWN_HEADER.includes(key) };
+  return { title: TITLES[path.replace(/^\/pages\//, '')] ?? '', ownHeader: false };
 }

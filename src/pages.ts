@@ -19,5 +19,22 @@ export const TABS: TabItem[] = [
   { text: '我的', path: '/pages/user/index' },
 ];
 
-/** Titles and own-header flags (pageTitles.ts), fetched beside the first screen's chunk. */
-export const PAGE_META = (path: string): Promise<PageMeta> => import('./pageTitles').then((m) => m.pageMeta(path));
+/**
+ * Screens that draw their own header, with the title the browser's tab shows for them. Known
+ * here so that a start on one of them (the home page, most often) fetches no title table.
+ */
+const OWN_HEADER: Record<string, string> = {
+  '/pages/index/index': '首页',
+  '/pages/goods_cate/goods_cate': '商品分类',
+  '/pages/order_addcart/order_addcart': '购物车',
+  '/pages/user/index': '个人中心',
+  '/pages/activity/goods_seckill/index': '限时秒杀',
+  '/pages/activity/goods_seckill/index2': '秒杀专区',
+  '/pages/goods_details/index': '商品详情',
+};
+
+/** Title and header kind of a route; the titles of the bars (pageTitles.ts) are fetched with the first bar. */
+export const PAGE_META = (path: string): PageMeta | Promise<PageMeta> =>
+  Object.hasOwn(OWN_HEADER, path)
+    ? { title: OWN_HEADER[path]!, ownHeader: true }
+    : import('./pageTitles').then((m) => m.pageMeta(path));
