@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import FooterMenu from './FooterMenu.vue';
-import { useFooterMenu, type NavigationSettings } from './footerMenu';
+import { FooterMenu, useFooterMenu, type NavigationSettings } from './footerMenu';
 import { fakeServer, installPlatformDouble, mountPage, ok } from '@/test';
 
 const settings = (on: boolean): NavigationSettings => ({
@@ -16,6 +15,12 @@ const settings = (on: boolean): NavigationSettings => ({
   ],
 });
 
+/** the menu's view is fetched once the settings switch it on */
+async function fetched(flush: () => Promise<void>) {
+  await import('./FooterMenu.vue');
+  await flush();
+}
+
 /** a screen carrying the footer menu, as the market and home screens do */
 const Screen = defineComponent({
   props: { cartNum: { type: [String, Number], default: 0 } },
@@ -29,6 +34,7 @@ async function open(on: boolean, cartNum: number | string = 0) {
   const pf = installPlatformDouble({ route: '/pages/activity/goods_seckill/index' });
   fakeServer({ 'GET navigation': ok(settings(on)) });
   const page = await mountPage(Screen, { route: '/pages/activity/goods_seckill/index', props: { cartNum } });
+  await fetched(page.flush);
   return { pf, page, w: page.wrapper };
 }
 
@@ -61,7 +67,8 @@ describe('footer menu', () => {
   it('replaces the screen for a link that is no tab', async () => {
     const pf = installPlatformDouble({ route: '/pages/index/index' });
     fakeServer({ 'GET navigation': ok(settings(true)) });
-    const { wrapper } = await mountPage(Screen, { route: '/pages/index/index' });
+    const { wrapper, flush } = await mountPage(Screen, { route: '/pages/index/index' });
+    await fetched(flush);
     await wrapper.findAll('.footer-item')[1]!.trigger('click');
     expect(pf.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/activity/goods_seckill/index' }]);
     expect(wrapper.findAll('.footer-bubble')).toHaveLength(0);

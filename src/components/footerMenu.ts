@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { defineAsyncComponent, defineComponent, h, ref } from 'vue';
 import { getNavigation } from '@/api/public';
 import { hideTabBar, isTabRoute, onShow, redirectTo, showTabBar, switchTab, usePage } from '@/platform';
 
@@ -63,3 +63,15 @@ export function onClickFooterEntry(link: string, fullPath: string): void {
   if (target.kind === 'tab') void switchTab(target.url);
   else if (target.kind === 'replace') void redirectTo(target.url);
 }
+
+const FooterMenuView = defineAsyncComponent(() => import('./FooterMenu.vue'));
+
+/**
+ * The footer menu as the screens place it: fetched only once the settings switch it on, which
+ * most shops never do, so that the first screen does not carry it.
+ */
+export const FooterMenu = defineComponent(
+  (props: { newData: NavigationSettings | null; activeRouter?: string; cartNum?: string | number }) => () =>
+    props.newData?.status?.status ? h(FooterMenuView, props) : null,
+  { props: ['newData', 'activeRouter', 'cartNum'] },
+);
