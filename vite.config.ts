@@ -75,6 +75,14 @@ const HOME_TOP = new RegExp(
 );
 
 /**
+ * The request layer and the small modules nearly every screen loads with it (the short message,
+ * the colour theme, the component helper) in one chunk: as files of a few hundred bytes each
+ * they cost more in gzip and requests than the odd screen that does not need them.
+ */
+const REQUEST_LAYER =
+  /\/src\/(utils\/request|store\/(pinia|app)|libs\/(login|tips|theme)|platform\/(device|index))\.ts$|\/node_modules\/pinia\/|plugin-vue:export-helper/;
+
+/**
  * Writes which chunk holds each of our modules (.vite/modules.json beside the manifest): the
  * manifest names a chunk only by the module it was made for, and a module merged into a group
  * chunk has none. The bundle bench reads it.
@@ -127,6 +135,11 @@ export default defineConfig({
               name: 'homeTop',
               test: (id: string) => HOME_TOP.test(id.replace(/\\/g, '/')),
               // only these modules: their imports stay in the chunks the other screens share
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'request',
+              test: (id: string) => REQUEST_LAYER.test(id.replace(/\\/g, '/')),
               includeDependenciesRecursively: false,
             },
           ],
