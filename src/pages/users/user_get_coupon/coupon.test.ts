@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import CouponCentre from './index.vue';
 import { useAppStore } from '@/store/app';
+import { useTakenCouponsStore } from '@/store/takenCoupons';
 import { fakeServer, installPlatformDouble, mountPage, ok, withLogin } from '@/test';
 
 const ROUTE = '/pages/users/user_get_coupon/index';
@@ -49,6 +50,8 @@ describe('coupon centre', () => {
     expect(server.requests.filter((r) => r.path === 'coupon/receive').map((r) => r.body)).toEqual([{ couponId: 1 }]);
     expect(buttons(w)[0]).toEqual(['已领取', true]);
     expect(pf.toasts.map((t) => t.title)).toEqual(['领取成功']);
+    // the home page's coupon block and pop-up show it taken too
+    expect([1, 2, 3].map((id) => useTakenCouponsStore().has(id))).toEqual([true, false, false]);
   });
 
   it('a refusal is shown and the button follows what it says', async () => {
@@ -65,6 +68,7 @@ describe('coupon centre', () => {
       ['立即领取', false],
     ]);
     expect(pf.toasts.map((t) => t.title)).toEqual(Object.values(refusals));
+    expect([1, 2, 3].map((id) => useTakenCouponsStore().has(id))).toEqual([true, false, false]);
   });
 
   it('type tabs and the own coupons ask the server afresh from page 1', async () => {
