@@ -59,17 +59,7 @@ function storeWithoutFileSaver(): Plugin {
  * cost a quarter more than as one. Blocks further down keep a chunk each and load when near.
  * Pieces other screens use too (carousel, count-down, request layer) stay shared chunks.
  */
-const TOP_BLOCKS = [
-  'headerSerch',
-  'swipers',
-  'menus',
-  'news',
-  'tabNav',
-  'activeParty',
-  'seckill',
-  'pictureCube',
-  'titles',
-];
+const TOP_BLOCKS = ['headerSerch', 'swipers', 'menus', 'news', 'tabNav', 'pictureCube', 'activeParty'];
 const HOME_TOP = new RegExp(
   `/src/(pages/index/(index\\.vue|components/BlockSlot\\.vue)|components/home/(${[...TOP_BLOCKS, 'BlockCard', 'contentBlocks', 'shopBlocks', 'registry'].join('|')})\\.)`,
 );

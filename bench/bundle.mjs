@@ -81,13 +81,13 @@ const rows = screens.map((k) => ({
 
 /**
  * How many blocks of the seeded design load with the home page. Measured in Chromium at
- * 390x844: the first seven blocks (search header to seckill) start within the screen, and a
- * block's slot fetches it 300 px before it comes into view, which takes in the eighth (the
- * picture cube, at 904 px). Slots first seen while the blocks above are still 120 px
- * placeholders take in the ninth (the titles) as well, in some runs: counted, as it may load.
- * Re-measure when the seeded design changes its top.
+ * 390x844: the slots first seen while every block is still a 120 px placeholder take in the
+ * first seven (search header to the activities), and once those are drawn the eighth (the
+ * titles) starts at 939 px, below the page's scroll area, so it waits for the member to scroll
+ * (the slot's margin is not felt inside the page's own scroll container). Re-measure when the
+ * seeded design changes its top.
  */
-const FIRST_SCREEN_BLOCKS = 9;
+const FIRST_SCREEN_BLOCKS = 7;
 const HOME = 'src/pages/index/index.vue';
 const blockKinds = new Set(
   readdirSync(new URL('../src/components/home/', import.meta.url))

@@ -1,4 +1,6 @@
 // The demo home page: every block kind once or more, the markets one tap away in the first menu.
+// The first screen holds light blocks (search, banner, menu, news, category tabs, picture cube,
+// activities); the seckill row with its countdown starts below it and loads as it comes near.
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
 import type { SeedContext } from './index.js';
@@ -46,6 +48,18 @@ export const DEMO_DESIGN: HomeDesign = {
     },
     { name: 'tabNav', firstTitle: '首页' },
     {
+      name: 'pictureCube',
+      style: 2,
+      height: 120,
+      radius: 8,
+      marginTop: 10,
+      list: [
+        { pic: PIC + 'cube1.png', url: '/pages/goods_list/index?cid=0' },
+        { pic: PIC + 'cube2.png', url: '/pages/users/user_get_coupon/index' },
+        { pic: PIC + 'cube3.png', url: '/pages/news_list/index' },
+      ],
+    },
+    {
       name: 'activeParty',
       title: '活动专区',
       list: [
@@ -72,19 +86,6 @@ export const DEMO_DESIGN: HomeDesign = {
         },
       ],
     },
-    { name: 'seckill', title: '限时秒杀', num: 6 },
-    {
-      name: 'pictureCube',
-      style: 2,
-      height: 120,
-      radius: 8,
-      marginTop: 10,
-      list: [
-        { pic: PIC + 'cube1.png', url: '/pages/goods_list/index?cid=0' },
-        { pic: PIC + 'cube2.png', url: '/pages/users/user_get_coupon/index' },
-        { pic: PIC + 'cube3.png', url: '/pages/news_list/index' },
-      ],
-    },
     {
       name: 'titles',
       title: '精选好物',
@@ -94,6 +95,7 @@ export const DEMO_DESIGN: HomeDesign = {
     },
     // one pick from each kind of goods, so the first row shows the whole shop
     { name: 'goodList', num: 6, layout: 'row', ids: [2, 8, 37, 42, 56, 60] },
+    { name: 'seckill', title: '限时秒杀', num: 6 },
     { name: 'combination', title: '拼团专区', num: 4 },
     { name: 'bargain', title: '砍价专区', num: 4 },
     { name: 'coupon', title: '优惠券', num: 3, type: '' },
