@@ -118,6 +118,9 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 200,
     rolldownOptions: {
+      // endpoint modules only define functions: a screen that takes one call of a module that
+      // passes on another's (the catalogue's hot goods) does not fetch the other for nothing
+      treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]api[\\/]/, sideEffects: false }] },
       output: {
         codeSplitting: {
           groups: [
