@@ -20,8 +20,9 @@ export const getProductslist = (data: Partial<GoodsQuery>) => get<GoodsItem[]>('
 /** brands of the goods that match the same query */
 export const brand = (data: Partial<GoodsQuery>) => get<Brand[]>('brand', data, { noAuth: true });
 
-// the hot-goods list is also the balance screen's; one function serves both
-export { getProductHot } from './user';
+/** recommended goods; the balance screen shows them too */
+export const getProductHot = (data: Paging) =>
+  get<import('@/types/wallet').GoodsRecord[]>('product/hot', data, { noAuth: true });
 
 /** type 1 精品推荐, 2 热门榜单, 3 首发新品, 4 促销单品 */
 export const getGroomList = (type: number, data: Paging) =>

@@ -89,5 +89,5 @@ export const rechargeWechat = (data: { price: string | number; from: string; rec
 
 export const getUserActivity = () => get<import('@/types/wallet').ActivityFlags>('user/activity', {}, { noAuth: true });
 
-export const getProductHot = (data: { page: number; limit: number }) =>
-  get<import('@/types/wallet').GoodsRecord[]>('product/hot', data, { noAuth: true });
+// the hot-goods list is the shop catalogue's; the balance screen shows it too
+export { getProductHot } from './store';

@@ -4,11 +4,26 @@
 import type { Component } from 'vue';
 import type { HomeBlock } from '@/types/shop';
 
-const files = import.meta.glob<{ default: Component }>(['./*.vue', '!./[A-Z_]*.vue']);
+// The kinds the seeded design shows on its first screen are built into the home page's chunk
+// (TOP_BLOCKS in vite.config.ts): they are imported with it, not fetched, which spares the
+// chunk a module wrapper for each of them.
+const first = import.meta.glob<Component>(['./{headerSerch,swipers,menus,news,tabNav,pictureCube,activeParty}.vue'], {
+  eager: true,
+  import: 'default',
+});
+const later = import.meta.glob<{ default: Component }>([
+  './*.vue',
+  '!./[A-Z_]*.vue',
+  '!./{headerSerch,swipers,menus,news,tabNav,pictureCube,activeParty}.vue',
+]);
 
-const loaders: Record<string, () => Promise<{ default: Component }>> = Object.fromEntries(
-  Object.entries(files).map(([file, load]) => [file.slice(2, -'.vue'.length), load]),
-);
+const kindOf = (file: string) => file.slice(2, -'.vue'.length);
+const loaders: Record<string, () => Promise<{ default: Component }>> = {
+  ...Object.fromEntries(
+    Object.entries(first).map(([file, c]) => [kindOf(file), () => Promise.resolve({ default: c })]),
+  ),
+  ...Object.fromEntries(Object.entries(later).map(([file, load]) => [kindOf(file), load])),
+};
 
 export const isBlockKind = (name: unknown): name is string =>
   typeof name === 'string' && Object.prototype.hasOwnProperty.call(loaders, name);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import GoodsList from './index.vue';
 import { nextSort, sortIcon, type SortState } from './rules';
 import { fakeServer, installPlatformDouble, mountPage, ok } from '@/test';
@@ -112,6 +112,9 @@ describe('goods list paging and empty state', () => {
     await p.reachBottom();
     await p.reachBottom();
     expect(server.requests.filter((r) => r.path === 'product/hot').map((r) => r.query.page)).toEqual(['1', '2']);
+    // the recommendation view is fetched when it is first shown
+    await vi.dynamicImportSettled();
+    await p.flush();
     expect(w.findAll('.recommendList .item')).toHaveLength(14);
     expect(server.count('products')).toBe(1);
   });
