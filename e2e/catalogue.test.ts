@@ -1,26 +1,14 @@
 // Browser roads of the shop catalogue: the category tab down to a filtered goods list in both
 // layouts, and taking a coupon in the coupon centre.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { DEMO, launchBrowser, memberPhone, newPhone, shot, startSystem, type System } from './harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO, memberPhone, newPhone, shot, useSystem } from './harness';
 
-let system: System;
-let browser: Browser;
-
-beforeAll(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const env = useSystem();
 
 describe('shop catalogue', () => {
   it('the category tab opens a sub-category as a goods list, sorted by price, in both layouts', async () => {
-    const page = await (await newPhone(browser)).newPage();
-    await page.goto(system.baseURL + '/pages/goods_cate/goods_cate');
+    const page = await (await newPhone(env.browser)).newPage();
+    await page.goto(env.system.baseURL + '/pages/goods_cate/goods_cate');
     await page.locator('.aside .item').nth(1).click();
     await page.locator('.goods .row').first().waitFor();
     await shot(page, 'catalogue-category-tab');
@@ -51,19 +39,19 @@ describe('shop catalogue', () => {
   });
 
   it('a search for odd text answers goods or the empty picture, never an error', async () => {
-    const page = await (await newPhone(browser)).newPage();
-    await page.goto(system.baseURL + '/pages/goods_list/index?searchValue=' + encodeURIComponent(`%' OR 1=1 --`));
+    const page = await (await newPhone(env.browser)).newPage();
+    await page.goto(env.system.baseURL + '/pages/goods_list/index?searchValue=' + encodeURIComponent(`%' OR 1=1 --`));
     await page.locator('.noCommodity .empty-page').waitFor();
     await shot(page, 'catalogue-goods-empty');
   });
 
   it('the coupon centre takes a coupon once and lists it among the own coupons', async () => {
-    const { page } = await memberPhone({ system, browser }, DEMO.buyer);
+    const { page } = await memberPhone(env, DEMO.buyer);
     let takes = 0;
     page.on('request', (r) => {
       if (r.url().includes('/api/coupon/receive')) takes++;
     });
-    await page.goto(system.baseURL + '/pages/users/user_get_coupon/index');
+    await page.goto(env.system.baseURL + '/pages/users/user_get_coupon/index');
     const free = page.locator('[data-test="coupon"]', { has: page.locator('[data-test="take"]:not([disabled])') });
     await free.first().waitFor();
     const title = (await free.first().locator('.title').innerText()).trim();

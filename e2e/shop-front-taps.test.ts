@@ -1,32 +1,21 @@
 // Browser roads of the shop front as a hurried member takes them: a double tap on a goods item,
 // the brand panel over the floating home button, a sort tapped while the first page is slow, and
 // a goods page that fails and is asked again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, shot, startSystem, type System } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, shot, useSystem } from './harness';
 
-let system: System;
-let browser: Browser;
-
-beforeAll(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const env = useSystem();
 
 const LIST = '[data-route="/pages/goods_list/index"]';
 const openList = async (page: Page, query = '') => {
-  await page.goto(system.baseURL + '/pages/goods_list/index' + query);
+  await page.goto(env.system.baseURL + '/pages/goods_list/index' + query);
   return page.locator(LIST);
 };
 
 describe('goods list in a hurry', () => {
   it('a double tap on a goods item opens its details once; back returns to the list', async () => {
-    const page = await (await newPhone(browser)).newPage();
+    const page = await (await newPhone(env.browser)).newPage();
     const list = await openList(page);
     await list.locator('.waterfalls .cell').first().dblclick();
     await page.waitForURL(/goods_details\/index\?id=\d+/);
@@ -38,7 +27,7 @@ describe('goods list in a hurry', () => {
   });
 
   it('the brand panel covers the floating home button', async () => {
-    const page = await (await newPhone(browser)).newPage();
+    const page = await (await newPhone(env.browser)).newPage();
     const list = await openList(page, '?searchValue=' + encodeURIComponent('手机'));
     const home = list.locator('.home-btn');
     await home.waitFor();
@@ -55,7 +44,7 @@ describe('goods list in a hurry', () => {
   });
 
   it('a sort tapped while the first page is slow shows the sorted goods alone', async () => {
-    const page = await (await newPhone(browser)).newPage();
+    const page = await (await newPhone(env.browser)).newPage();
     let first = true;
     await page.route('**/api/products?*', async (route) => {
       if (first && !route.request().url().includes('priceOrder=asc')) {
@@ -75,7 +64,7 @@ describe('goods list in a hurry', () => {
   });
 
   it('jumping straight to the end pages the list to its last page, each goods item once', async () => {
-    const page = await (await newPhone(browser)).newPage();
+    const page = await (await newPhone(env.browser)).newPage();
     const list = await openList(page);
     await list.locator('.waterfalls .cell').first().waitFor();
     await expect
@@ -93,7 +82,7 @@ describe('goods list in a hurry', () => {
   });
 
   it('a failed first page offers to ask again, and asking again shows the goods', async () => {
-    const page = await (await newPhone(browser)).newPage();
+    const page = await (await newPhone(env.browser)).newPage();
     let fail = true;
     await page.route('**/api/products?*', (route) => (fail ? route.abort() : route.continue()));
     const list = await openList(page);
