@@ -11,7 +11,7 @@ import { authenticate, bearer } from './domain/auth.js';
 import { outboxSender, gatewaySender, type SmsSender } from './domain/sms.js';
 import { Refusal } from './envelope.js';
 import { registerRoutes } from './routes/index.js';
-import { strayNumber, strayNumberError } from './strictNumbers.js';
+import { strayNumber, strayNumberError, wantsNumbers } from './strictNumbers.js';
 
 export { ok, Refusal, type Envelope } from './envelope.js';
 
@@ -143,8 +143,11 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
       route.preHandler = (rest.length ? rest : undefined) as typeof route.preHandler;
       route.onRequest = [app.auth, ...hookList(route.onRequest as Hook | Hook[] | undefined)] as typeof route.onRequest;
     }
+    // only routes with a number field pay for the look at their values
+    const schema = route.schema as Record<string, never> | undefined;
+    const numbered = !!schema && ['params', 'querystring', 'body'].some((part) => wantsNumbers(schema[part]));
     const checks = hookList(route.preValidation as Hook | Hook[] | undefined);
-    if (route.schema && !checks.includes(numeralsOnly)) {
+    if (numbered && !checks.includes(numeralsOnly)) {
       route.preValidation = [...checks, numeralsOnly] as typeof route.preValidation;
     }
   });

@@ -62,6 +62,16 @@ export function strayNumber(schema: Schema | undefined, value: unknown, at = '')
   return null;
 }
 
+/** Whether a schema has a number field anywhere, so that its values need looking at at all. */
+export function wantsNumbers(schema: Schema | undefined): boolean {
+  if (!schema || typeof schema !== 'object') return false;
+  if (types(schema).some((t) => t === 'number' || t === 'integer')) return true;
+  if (typeof schema.const === 'number') return true;
+  return [...(schema.anyOf ?? []), ...(schema.oneOf ?? []), ...Object.values(schema.properties ?? {})].some(
+    wantsNumbers,
+  );
+}
+
 /** The error the validator itself would raise, so that one handler words every bad field. */
 export function strayNumberError(instancePath: string): Error & { validation: unknown[]; statusCode: number } {
   return Object.assign(new Error(`${instancePath} must be a number`), {

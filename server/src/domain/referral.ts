@@ -121,21 +121,26 @@ export async function promotionFigures(db: Db, uid: number, t = now()): Promise<
   const end = Math.floor(today.getTime() / 1000);
   today.setDate(today.getDate() - 1);
   const start = Math.floor(today.getTime() / 1000);
-  const sum = (pm: 0 | 1) =>
+  // both figures in one pass over the member's commission rows: the member record is read often
+  const [sums, switches] = await Promise.all([
     db
       .selectFrom('ledger')
-      .select(sql<number>`coalesce(sum(number), 0)`.as('n'))
+      .select([
+        sql<number>`coalesce(sum(case when pm = 1 and add_time >= ${start} and add_time < ${end} then number end), 0)`.as(
+          'earned',
+        ),
+        sql<number>`coalesce(sum(case when pm = 0 and title = ${BROKERAGE_EXTRACT_TITLE} then number end), 0)`.as(
+          'extracted',
+        ),
+      ])
       .where('uid', '=', uid)
       .where('kind', '=', 'brokerage_price')
-      .where('pm', '=', pm);
-  const [earned, extracted, switches] = await Promise.all([
-    sum(1).where('add_time', '>=', start).where('add_time', '<', end).executeTakeFirstOrThrow(),
-    sum(0).where('title', '=', BROKERAGE_EXTRACT_TITLE).executeTakeFirstOrThrow(),
+      .executeTakeFirstOrThrow(),
     getSetting<ExtractSwitches>(db, 'extract_switch', {}),
   ]);
   return {
-    yesterDay: fenText(Number(earned.n)),
-    extractTotalPrice: fenText(Number(extracted.n)),
+    yesterDay: fenText(Number(sums.earned)),
+    extractTotalPrice: fenText(Number(sums.extracted)),
     user_extract_bank_status: switches.bank ? 1 : 0,
     user_extract_alipay_status: switches.alipay ? 1 : 0,
     user_extract_wechat_status: switches.wechat ? 1 : 0,

@@ -191,16 +191,29 @@ async function readLedger(
     .limit(limit)
     .offset((page - 1) * limit)
     .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    title: r.title,
-    mark: r.mark || r.title,
-    add_time: minuteText(r.add_time),
-    pm: r.pm,
-    number: shown(kind, r.number),
-    balance: shown(kind, r.balance),
-  }));
+  return rows.map((r) => ledgerRowText(kind, r));
 }
+
+type LedgerRecord = {
+  id: number;
+  title: string;
+  mark: string;
+  add_time: number;
+  pm: number;
+  number: number;
+  balance: number;
+};
+
+/** A ledger row as the screens read it. */
+const ledgerRowText = (kind: HoldingKind, r: LedgerRecord): LedgerRow => ({
+  id: r.id,
+  title: r.title,
+  mark: r.mark || r.title,
+  add_time: minuteText(r.add_time),
+  pm: r.pm,
+  number: shown(kind, r.number),
+  balance: shown(kind, r.balance),
+});
 
 /** One page of a holding's movements, newest first. */
 export const ledgerPage = (db: Db, uid: number, kind: HoldingKind, page: number, limit: number) =>
@@ -231,23 +244,12 @@ export interface BillRow extends Omit<LedgerRow, 'balance'> {
  */
 export async function billPage(db: Db, uid: number, type: BillType, page: number, limit: number): Promise<BillRow[]> {
   if (type === 1) return readLedger(db, uid, 'now_money', page, limit, BILL_FILTERS[1]);
-  const recharges = [RECHARGE_TITLE, RECHARGE_GIFT_TITLE];
-  const { rows } = await sql<{
-    src: number;
-    id: number;
-    title: string;
-    mark: string;
-    add_time: number;
-    pm: number;
-    number: number;
-    balance: number;
-    status: number;
-  }>`
+  const { rows } = await sql<LedgerRecord & { src: number; status: number }>`
     select * from (
       select 0 as src, id, title, mark, add_time, pm, number, balance, 1 as status
       from ledger
       where uid = ${uid} and kind = 'now_money'
-        ${type === 2 ? sql`and pm = 1 and title in (${sql.join(recharges)})` : sql``}
+        ${type === 2 ? sql`and pm = 1 and title in (${sql.join(BILL_FILTERS[2].titles!)})` : sql``}
       union all
       select 1 as src, id, ${RECHARGE_TITLE} as title, remark as mark, add_time, 1 as pm, price as number,
         0 as balance, status
@@ -257,17 +259,7 @@ export async function billPage(db: Db, uid: number, type: BillType, page: number
     order by add_time desc, src desc, id desc
     limit ${limit} offset ${(page - 1) * limit}`.execute(db);
   return rows.map((r) => {
-    if (!r.src) {
-      return {
-        id: r.id,
-        title: r.title,
-        mark: r.mark || r.title,
-        add_time: minuteText(r.add_time),
-        pm: r.pm,
-        number: fenText(r.number),
-        balance: fenText(r.balance),
-      };
-    }
+    if (!r.src) return ledgerRowText('now_money', r);
     const pending = r.status === 0;
     return {
       id: r.id,
