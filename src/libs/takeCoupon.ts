@@ -1,19 +1,23 @@
 import { setCouponReceive } from '@/api/store';
 import { useTakenCouponsStore } from '@/store/takenCoupons';
+import { failureText } from '@/utils/request';
 import { Tips } from './tips';
+
+export type TakeOutcome = { ok: true } | { ok: false; msg: string };
 
 /**
  * Takes a coupon for the member from any view that offers one: one request, the coupon marked
- * taken for every view, the server's answer shown. True when it was taken.
+ * taken for every view, the server's answer shown. A refusal comes back with its words, which
+ * tell how the coupon stands.
  */
-export async function takeCoupon(id: number): Promise<boolean> {
+export async function takeCoupon(id: number): Promise<TakeOutcome> {
   try {
     const res = await setCouponReceive(id);
     useTakenCouponsStore().add(id);
     void Tips({ title: res.msg || '领取成功', icon: 'success' });
-    return true;
+    return { ok: true };
   } catch (err) {
     void Tips({ title: err });
-    return false;
+    return { ok: false, msg: failureText(err) };
   }
 }
