@@ -6,6 +6,8 @@ import type { WalletTables } from './tables/wallet.js';
 import type { AppealTables } from './tables/appeal.js';
 import type { ShopTables } from './tables/shop.js';
 import type { HomeTables } from './tables/home.js';
+import type { GoodsTables } from './tables/goods.js';
+import type { OfferTables } from './tables/offers.js';
 
 // The whole database, one `extends` line per area (tables/<area>.ts). Add your area's line
 // above `Closing` so that every edit is a one-line insertion.
@@ -21,4 +23,6 @@ export interface Database
     AppealTables,
     ShopTables,
     HomeTables,
+    GoodsTables,
+    OfferTables,
     Closing {}

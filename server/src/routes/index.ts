@@ -11,6 +11,8 @@ import referral from './referral.js';
 import wallet from './wallet.js';
 import shop from './shop.js';
 import home from './home.js';
+import goods from './goods.js';
+import offers from './offers.js';
 
 // Every endpoint group, under /api. Append one import and one register line per group.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -27,6 +29,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       await api.register(wallet);
       await api.register(shop);
       await api.register(home);
+      await api.register(goods);
+      await api.register(offers);
       if (app.settings.dev) await api.register(dev);
     },
     { prefix: '/api' },

@@ -10,6 +10,8 @@ import * as m022 from './022_deal_appeal.js';
 import * as m030 from './030_wallet.js';
 import * as m040 from './040_member.js';
 import * as m050 from './050_shop_catalogue.js';
+import * as m051 from './051_goods_details.js';
+import * as m052 from './052_shop_offers.js';
 import * as m059 from './059_home_design.js';
 
 // Every schema change, by number (001-009 core, 010-019 seckill, 020-029 deal, 030-039 wallet,
@@ -28,4 +30,6 @@ export const migrations: Record<string, Migration> = {
   '040_member': m040,
   '050_shop_catalogue': m050,
   '059_home_design': m059,
+  '051_goods_details': m051,
+  '052_shop_offers': m052,
 };

@@ -8,6 +8,8 @@ import * as member from './member.js';
 import * as wallet from './wallet.js';
 import * as shop from './shop.js';
 import * as home from './home.js';
+import * as goods from './goods.js';
+import * as offers from './offers.js';
 
 export interface SeedContext {
   settings: Settings;
@@ -32,4 +34,6 @@ export const seeds: Array<SeedModule & { name: string }> = [
   { name: 'wallet', ...wallet },
   { name: 'shop', ...shop },
   { name: 'home', ...home },
+  { name: 'goods', ...goods },
+  { name: 'offers', ...offers },
 ];

@@ -1,0 +1,2 @@
+// placeholder: filled by the goods tables
+export interface GoodsTables {}

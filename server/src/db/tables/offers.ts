@@ -1,0 +1,2 @@
+// placeholder: filled by the offers tables
+export interface OfferTables {}
