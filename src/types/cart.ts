@@ -1,0 +1,47 @@
+// Records of the member's cart and of the confirmation built from its lines (money as decimal text).
+
+/** What `cart/add` takes; an offer id makes a buy-now line at the offer's price. */
+export type CartAddData = {
+  productId: number;
+  cartNum: number;
+  /** 0 into the cart (merged with the same SKU), 1 a fresh buy-now line */
+  new: 0 | 1;
+  /** the SKU's unique; "" for the only SKU */
+  uniqueId: string;
+  combinationId?: number;
+  pinkId?: number;
+  secKillId?: number;
+  bargainId?: number;
+};
+
+export interface CartLine {
+  id: number;
+  product_id: number;
+  product_attr_unique: string;
+  cart_num: number;
+  /** the price this line is bought at: the member price when it applies, the offer's price on offer lines */
+  truePrice: string;
+  trueStock: number;
+  productInfo: {
+    store_name: string;
+    image: string;
+    attrInfo: { suk: string; image: string; price: string; stock: number; unique: string };
+  };
+}
+
+export interface CartList {
+  valid: CartLine[];
+  invalid: CartLine[];
+}
+
+export type OrderConfirmData = {
+  /** line ids joined by commas */
+  cartId: string;
+  new: 0 | 1;
+};
+
+export interface OrderConfirm {
+  cartInfo: CartLine[];
+  priceGroup: { totalPrice: string; vipPrice: string; storePostage: string };
+  orderKey: string;
+}
