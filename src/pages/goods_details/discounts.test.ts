@@ -77,6 +77,7 @@ describe('discount package list', () => {
     const [first] = w.findAll('[data-test="package"]');
     expect(first!.find('[data-test="package-price"]').text()).toBe('¥90.00');
     expect(first!.find('[data-test="package-saving"]').text()).toBe('节省 ¥19.00');
+    expect(first!.find('[data-test="package-usual"]').text()).toBe('¥109.00');
     const lines = first!.findAll('[data-test="package-goods"]');
     expect(lines[0]!.text()).toContain('红色,L');
     expect(lines.map((l) => l.find('s').exists())).toEqual([true, false]);
