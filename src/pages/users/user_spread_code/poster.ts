@@ -1,29 +1,6 @@
 // Draws one referral poster: the background over the whole picture, a white band at the
 // bottom with the nickname, the site name and the invitation code, and the QR code at its right.
-
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('picture could not be read'));
-    img.src = src;
-  });
-}
-
-/** the part of `img` that covers a w × h box without distortion */
-function coverRect(img: HTMLImageElement, w: number, h: number) {
-  const scale = Math.max(w / img.naturalWidth, h / img.naturalHeight);
-  const sw = w / scale;
-  const sh = h / scale;
-  return { sx: (img.naturalWidth - sw) / 2, sy: (img.naturalHeight - sh) / 2, sw, sh };
-}
-
-function fitText(ctx: CanvasRenderingContext2D, text: string, max: number): string {
-  if (ctx.measureText(text).width <= max) return text;
-  let t = text;
-  while (t.length > 1 && ctx.measureText(t + '…').width > max) t = t.slice(0, -1);
-  return t + '…';
-}
+import { coverRect, fitText, loadImage, posterFont as font, posterSurface } from '@/libs/poster';
 
 export interface PosterParts {
   /** [QR picture, local background picture] */
@@ -42,15 +19,7 @@ export async function userPosterCanvas(
   done?: (picture: string, index: number) => void,
 ): Promise<string> {
   const [qr, bg] = await Promise.all([loadImage(p.arr2[0]), loadImage(p.arr2[1])]);
-  const ratio = 2;
-  const w = Math.max(1, Math.round(p.wd));
-  const h = Math.max(1, Math.round(p.hg));
-  const canvas = document.createElement('canvas');
-  canvas.width = w * ratio;
-  canvas.height = h * ratio;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no drawing surface');
-  ctx.scale(ratio, ratio);
+  const { canvas, ctx, w, h } = posterSurface(p.wd, p.hg);
 
   const r = coverRect(bg, w, h);
   ctx.drawImage(bg, r.sx, r.sy, r.sw, r.sh, 0, 0, w, h);
@@ -65,7 +34,6 @@ export async function userPosterCanvas(
   ctx.drawImage(qr, w - pad - qrSide, top + (band - qrSide) / 2, qrSide, qrSide);
 
   const textMax = w - pad * 3 - qrSide;
-  const font = (size: number, weight = 400) => `${weight} ${size}px 'PingFang SC', 'Noto Sans CJK SC', sans-serif`;
   const big = Math.max(12, Math.round(w * 0.05));
   const small = Math.max(10, Math.round(w * 0.036));
   ctx.textBaseline = 'top';
