@@ -140,24 +140,27 @@ function filtered(db: Db, f: GoodsFilter): ShownGoods {
   return q;
 }
 
+/** The running offers of one kind on these goods, the operator's first first. */
+export function runningOffersOn(db: Db, table: 'store_bargain' | 'store_combination', ids: number[], now: number) {
+  return db
+    .selectFrom(table)
+    .select(['id', 'product_id'])
+    .where('product_id', 'in', ids)
+    .where('is_show', '=', 1)
+    .where('start_time', '<=', now)
+    .where('stop_time', '>', now)
+    .orderBy('sort', 'desc')
+    .orderBy('id')
+    .execute();
+}
+
 /** Running bargains and group buys of these goods, one per goods item (a bargain first). */
 async function activities(db: Db, ids: number[], now: number) {
   const found = new Map<number, { type: '2' | '3'; id: number }>();
   if (!ids.length) return found;
-  const running = (table: 'store_bargain' | 'store_combination') =>
-    db
-      .selectFrom(table)
-      .select(['id', 'product_id'])
-      .where('product_id', 'in', ids)
-      .where('is_show', '=', 1)
-      .where('start_time', '<=', now)
-      .where('stop_time', '>', now)
-      .orderBy('sort', 'desc')
-      .orderBy('id')
-      .execute();
   for (const [type, rows] of [
-    ['2', await running('store_bargain')],
-    ['3', await running('store_combination')],
+    ['2', await runningOffersOn(db, 'store_bargain', ids, now)],
+    ['3', await runningOffersOn(db, 'store_combination', ids, now)],
   ] as const) {
     for (const r of rows) if (!found.has(r.product_id)) found.set(r.product_id, { type, id: r.id });
   }

@@ -48,6 +48,47 @@ function onOffer(db: Db, now: number) {
   return db.selectFrom('store_coupon as c').where('c.is_show', '=', 1).where('c.end_time', '>', now);
 }
 
+/** Only the coupons goods item `pid` can use: any goods, its categories and their parents, or it. */
+function usableOn(q: ReturnType<typeof onOffer>, pid: number) {
+  return q.where((eb) =>
+    eb.or([
+      eb('c.type', '=', 0),
+      eb.and([
+        eb('c.type', '=', 1),
+        eb.exists(
+          eb
+            .selectFrom('store_product_cate as pc')
+            .innerJoin('store_category as k', 'k.id', 'pc.cate_id')
+            .select('pc.cate_id')
+            .where('pc.product_id', '=', pid)
+            .where((w) => w.or([w('k.id', '=', w.ref('c.category_id')), w('k.pid', '=', w.ref('c.category_id'))])),
+        ),
+      ]),
+      eb.and([
+        eb('c.type', '=', 2),
+        eb.exists(
+          eb
+            .selectFrom('store_coupon_product as cp')
+            .select('cp.coupon_id')
+            .whereRef('cp.coupon_id', '=', 'c.id')
+            .where('cp.product_id', '=', pid),
+        ),
+      ]),
+    ]),
+  );
+}
+
+/** How many coupons on offer goods item `pid` can use, per type: [通用, 品类, 商品]. */
+export async function couponCounts(db: Db, pid: number, now = nowSeconds()): Promise<[number, number, number]> {
+  const rows = await usableOn(onOffer(db, now), pid)
+    .select(['c.type', (eb) => eb.fn.countAll<number>().as('n')])
+    .groupBy('c.type')
+    .execute();
+  const counts: [number, number, number] = [0, 0, 0];
+  for (const r of rows) if (r.type >= 0 && r.type <= 2) counts[r.type] = Number(r.n);
+  return counts;
+}
+
 export interface CouponQuery {
   type: number | '';
   page: number;
@@ -62,35 +103,7 @@ export interface CouponQuery {
 export async function couponsOnOffer(db: Db, uid: number, query: CouponQuery, now = nowSeconds()) {
   let q = onOffer(db, now);
   if (query.type !== '') q = q.where('c.type', '=', query.type);
-  if (query.product_id > 0) {
-    const pid = query.product_id;
-    q = q.where((eb) =>
-      eb.or([
-        eb('c.type', '=', 0),
-        eb.and([
-          eb('c.type', '=', 1),
-          eb.exists(
-            eb
-              .selectFrom('store_product_cate as pc')
-              .innerJoin('store_category as k', 'k.id', 'pc.cate_id')
-              .select('pc.cate_id')
-              .where('pc.product_id', '=', pid)
-              .where((w) => w.or([w('k.id', '=', w.ref('c.category_id')), w('k.pid', '=', w.ref('c.category_id'))])),
-          ),
-        ]),
-        eb.and([
-          eb('c.type', '=', 2),
-          eb.exists(
-            eb
-              .selectFrom('store_coupon_product as cp')
-              .select('cp.coupon_id')
-              .whereRef('cp.coupon_id', '=', 'c.id')
-              .where('cp.product_id', '=', pid),
-          ),
-        ]),
-      ]),
-    );
-  }
+  if (query.product_id > 0) q = usableOn(q, query.product_id);
   const rows = await q
     .select(COUPON_COLUMNS)
     .orderBy('c.sort', 'desc')

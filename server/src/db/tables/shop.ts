@@ -1,7 +1,9 @@
 import type { Generated } from 'kysely';
+import type { GoodsDetailColumns } from './goods.js';
+import type { BargainColumns, CombinationColumns } from './offers.js';
 
-/** A goods item of the shop. Money columns are fen. */
-export interface StoreProductTable {
+/** A goods item of the shop. Money columns are fen; the details' columns come with the goods tables. */
+export interface StoreProductTable extends GoodsDetailColumns {
   id: Generated<number>;
   store_name: string;
   store_info: Generated<string>;
@@ -162,7 +164,7 @@ export interface ShopTables {
   store_coupon: StoreCouponTable;
   store_coupon_product: StoreCouponProductTable;
   store_coupon_user: StoreCouponUserTable;
-  store_combination: StoreOfferTable;
-  store_bargain: StoreOfferTable;
+  store_combination: StoreOfferTable & CombinationColumns;
+  store_bargain: StoreOfferTable & BargainColumns;
   article_category: ArticleCategoryTable;
 }
