@@ -1,6 +1,25 @@
 // Goods details calls: the details, its coupons, favourites, reviews and discount packages.
 import { get, post } from '@/utils/request';
-import type { DiscountPackage, ReplyConfig, ReplyType, Review } from '@/types/product';
+import type {
+  DiscountPackage,
+  ProductCouponQuery,
+  ProductCoupons,
+  ProductDetail,
+  ReplyConfig,
+  ReplyType,
+  Review,
+} from '@/types/product';
+
+/** login optional: with one, `userCollect` and the coupons still to take are the member's */
+export const getProductDetail = (id: number | string) =>
+  get<ProductDetail>('product/detail/' + id, {}, { noAuth: true });
+
+export const getProductCoupons = (data: ProductCouponQuery) =>
+  get<ProductCoupons>('product/coupons', data, { noAuth: true });
+
+export const collectAdd = (id: number) => post('collect/add', { id });
+
+export const collectDel = (id: number) => post('collect/del', { id });
 
 export const getReplyList = (id: number, data: { page: number; limit: number; type: ReplyType }) =>
   get<Review[]>('reply/list/' + id, data, { noAuth: true });
