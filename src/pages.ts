@@ -31,6 +31,8 @@ const OWN_HEADER: Record<string, string> = {
   '/pages/activity/goods_seckill/index': '限时秒杀',
   '/pages/activity/goods_seckill/index2': '秒杀专区',
   '/pages/goods_details/index': '商品详情',
+  '/pages/activity/goods_combination_details/index': '拼团详情',
+  '/pages/activity/goods_seckill_details/index': '秒杀详情',
 };
 
 /** Title and header kind of a route; the titles of the bars (pageTitles.ts) are fetched with the first bar. */
