@@ -257,8 +257,10 @@ async function runningOffers(
   limit: number,
   now: number,
 ) {
+  // both offer tables share these columns; each adds its own beside them
+  const offers = table as 'store_combination';
   return db
-    .selectFrom(`${table} as o`)
+    .selectFrom(`${offers} as o`)
     .innerJoin('store_product as p', 'p.id', 'o.product_id')
     .select([
       'o.id',
@@ -288,12 +290,25 @@ export async function combinationList(db: Db, page: number, limit: number, now =
 
 export async function bargainList(db: Db, page: number, limit: number, now = nowSeconds()) {
   const rows = await runningOffers(db, 'store_bargain', page, limit, now);
+  // a bargain's `price` is where it starts; the list shows the floor it reaches
+  const floors = rows.length
+    ? await db
+        .selectFrom('store_bargain')
+        .select(['id', 'min_price'])
+        .where(
+          'id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .execute()
+    : [];
+  const floorOf = new Map(floors.map((f) => [f.id, f.min_price]));
   return rows.map((r) => ({
     id: r.id,
     product_id: r.product_id,
     title: r.title,
     image: r.image,
-    price: fenText(r.price),
+    price: fenText(floorOf.get(r.id) ?? r.price),
     product_price: fenText(r.product_price),
     people: r.people,
   }));
