@@ -8,6 +8,7 @@ import { memberPrice } from './catalogue.js';
 import { GOODS_GONE, shownProduct, skusOf } from './goodsDetails.js';
 import { vipStatusOf } from './member-home.js';
 import { fenText } from './money.js';
+import { offerTerms, type OfferRef } from './offers.js';
 
 type Db = Kysely<Database>;
 
@@ -16,22 +17,6 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 export const NO_SUCH_SKU = '该规格不存在，请重新选择';
 export const OUT_OF_STOCK = '该商品库存不足';
 export const NO_SUCH_LINE = '购物车数据不存在';
-
-export interface OfferRef {
-  combinationId?: number;
-  pinkId?: number;
-  secKillId?: number;
-  bargainId?: number;
-}
-
-/** An offer's price (fen) for one SKU and the most this member may still buy; refuses otherwise. */
-export type OfferTerms = (
-  db: Db,
-  uid: number,
-  ref: OfferRef,
-  productId: number,
-  unique: string,
-) => Promise<{ price: number; max: number }>;
 
 export interface CartAdd extends OfferRef {
   productId: number;
@@ -42,45 +27,27 @@ export interface CartAdd extends OfferRef {
 
 const hasOffer = (r: OfferRef) => Boolean(r.combinationId || r.pinkId || r.secKillId || r.bargainId);
 
-// Offer terms belong to the offers' rules; they are looked up when an offer line is asked for.
-const OFFERS_MODULE = './offers.js';
-const defaultOfferTerms: OfferTerms = async (...args) =>
-  ((await import(OFFERS_MODULE)) as { offerTerms: OfferTerms }).offerTerms(...args);
-
 /** Adds a line; answers its id. A cart line of the same SKU takes the quantity instead. */
-export async function addToCart(
-  db: Db,
-  uid: number,
-  input: CartAdd,
-  offerTerms: OfferTerms = defaultOfferTerms,
-  now = nowSeconds(),
-): Promise<string> {
-  await shownProduct(db, input.productId);
-  const skus = await skusOf(db, input.productId);
-  // "" names the only SKU of goods sold in one kind
-  const sku =
-    input.uniqueId === '' ? (skus.length === 1 ? skus[0] : undefined) : skus.find((s) => s.unique === input.uniqueId);
-  if (!sku) throw new Refusal(NO_SUCH_SKU);
-  const offered = hasOffer(input);
-  let offerPrice = 0;
-  if (offered) {
-    const terms = await offerTerms(db, uid, input, input.productId, sku.unique);
-    if (input.cartNum > terms.max)
-      throw new Refusal(terms.max > 0 ? `您最多还能购买${terms.max}件` : '您已达到限购数量');
-    offerPrice = terms.price;
-  }
-  const buyNow = offered || input.new === 1;
-
+export async function addToCart(db: Db, uid: number, input: CartAdd, now = nowSeconds()): Promise<string> {
   return db.transaction().execute(async (trx) => {
-    // stock is read again inside the transaction that writes the line
-    const fresh = await trx
-      .selectFrom('store_product_attr_value')
-      .select('stock')
-      .where('unique', '=', sku.unique)
-      .executeTakeFirst();
-    if (!fresh) throw new Refusal(NO_SUCH_SKU);
+    await shownProduct(trx, input.productId);
+    const skus = await skusOf(trx, input.productId);
+    // "" names the only SKU of goods sold in one kind
+    const sku =
+      input.uniqueId === '' ? (skus.length === 1 ? skus[0] : undefined) : skus.find((s) => s.unique === input.uniqueId);
+    if (!sku) throw new Refusal(NO_SUCH_SKU);
+    const offered = hasOffer(input);
+    let offerPrice = 0;
+    if (offered) {
+      // the offer's rules answer its price and how many this member may still buy, or refuse
+      const terms = await offerTerms(trx, uid, input, input.productId, sku.unique, now);
+      if (input.cartNum > terms.max) throw new Refusal(`您最多还能购买${terms.max}件`);
+      offerPrice = terms.price;
+    }
+    const buyNow = offered || input.new === 1;
+    const stock = sku.stock;
     if (buyNow) {
-      if (input.cartNum > fresh.stock) throw new Refusal(OUT_OF_STOCK);
+      if (input.cartNum > stock) throw new Refusal(OUT_OF_STOCK);
       const line = await trx
         .insertInto('store_cart')
         .values({
@@ -108,7 +75,7 @@ export async function addToCart(
       .where('is_new', '=', 0)
       .executeTakeFirst();
     const total = (held?.cart_num ?? 0) + input.cartNum;
-    if (total > fresh.stock) throw new Refusal(OUT_OF_STOCK);
+    if (total > stock) throw new Refusal(OUT_OF_STOCK);
     if (held) {
       // the newest addition comes first in the cart
       await trx.updateTable('store_cart').set({ cart_num: total, add_time: now }).where('id', '=', held.id).execute();
