@@ -134,4 +134,20 @@ describe('review list', () => {
     expect(w.findAll('[data-test="review"]')).toHaveLength(1);
     expect(w.findAll('[data-test="reply-tab"]')[0]!.text()).toBe('全部(23)');
   });
+
+  it('a summary that did not come is asked again with the next filter', async () => {
+    const { server, p, w } = await open({ 'GET reply/config/7': 'network-error', 'GET reply/list/7': ok([review(1)]) });
+    server.on('GET reply/config/7', ok(CONFIG));
+    await w.findAll('[data-test="reply-tab"]')[1]!.trigger('click');
+    await p.flush();
+    expect(w.findAll('[data-test="reply-tab"]').map((t) => t.text())).toEqual([
+      '全部(23)',
+      '好评(20)',
+      '中评(3)',
+      '差评(0)',
+    ]);
+    await w.findAll('[data-test="reply-tab"]')[2]!.trigger('click');
+    await p.flush();
+    expect(server.count('reply/config/7')).toBe(2);
+  });
 });
