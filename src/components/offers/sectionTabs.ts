@@ -7,6 +7,11 @@ import { pageScrollTo } from '@/platform';
 /** height of the top bar with its tabs, px */
 export const NAV_HEIGHT = 44;
 
+/** Section tabs of an offer's details: the review tab only when there are reviews. */
+export function offerNavList(replyCount: number): string[] {
+  return replyCount ? ['商品', '评价', '详情'] : ['商品', '详情'];
+}
+
 export const barOpacity = (y: number) => Math.min(1, Math.max(0, y / 200));
 
 /** The first tab whose section is not yet scrolled past; -1 when none. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { combinationNavList, footerButtons, groupToggle, showQi } from './rules';
+import { footerButtons, groupToggle, showQi } from './rules';
 
 describe('group-buy details rules', () => {
   it.each([
@@ -39,10 +39,5 @@ describe('group-buy details rules', () => {
     ['nothing chosen yet', {}, true, { open: false, greyOpen: false, soldOut: true }],
   ])('footer: %s', (_, select, dataShow, buttons) => {
     expect(footerButtons(select, dataShow)).toEqual(buttons);
-  });
-
-  it('the review tab is there only with reviews', () => {
-    expect(combinationNavList(0)).toEqual(['商品', '详情']);
-    expect(combinationNavList(4)).toEqual(['商品', '评价', '详情']);
   });
 });

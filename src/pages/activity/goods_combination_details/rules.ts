@@ -1,5 +1,5 @@
 // The group-buy details' rules that do not need the layout: the "起" mark, how many open groups
-// show, the footer's buttons, the section tabs and the share link.
+// show, the footer's buttons and the share link.
 /** open groups shown before "查看更多" */
 export const ALL_INDEX_DEFAULT = 2;
 
@@ -34,11 +34,6 @@ export function footerButtons(
   const stock = Number(select.product_stock ?? 0);
   const quota = Number(select.quota ?? 0);
   return { open: stock > 0 && quota > 0, greyOpen: !dataShow, soldOut: quota <= 0 || stock <= 0 };
-}
-
-/** Section tabs: the review tab only when there are reviews. */
-export function combinationNavList(replyCount: number): string[] {
-  return replyCount ? ['商品', '评价', '详情'] : ['商品', '详情'];
 }
 
 export const combinationLink = (base: string, id: number | string) =>
