@@ -52,15 +52,24 @@ describe('adding to the cart', () => {
       [{ productId: 9999, uniqueId: 'p1s1' }, '商品不存在或已下架'],
       [{ productId: 20, uniqueId: 'p20s1' }, '该商品库存不足'],
       [{ productId: 4, uniqueId: 'p4s1', new: 1 }, '该商品库存不足'],
+      // goods 45 goes on pre-sale in a few days; goods 31 had one that has ended
+      [{ productId: 45, uniqueId: 'p45s1' }, '预售尚未开始'],
+      [{ productId: 31, uniqueId: 'p31s1' }, '预售已结束'],
       [{ productId: 8, uniqueId: 'p8s1', cartNum: 100000 }, ''],
       [{ productId: 8, uniqueId: 'p8s1', cartNum: 0 }, ''],
     ];
+    await app.db
+      .updateTable('store_product')
+      .set({ is_presale_product: 1, presale_start_time: 1, presale_end_time: 2 })
+      .where('id', '=', 31)
+      .execute();
     for (const [data, msg] of cases) {
       const r = await add(data);
       expect(r.status, JSON.stringify(data)).toBe(400);
       if (msg) expect(r.msg).toBe(msg);
     }
     expect((await get(buyer, 'cart/list')).data).toEqual({ valid: [], invalid: [] });
+    expect((await add({ productId: 43, uniqueId: 'p43s1' })).status).toBe(200);
     // the only SKU of goods sold in one kind
     const plain = await add({ productId: 28, uniqueId: '' });
     expect(plain.status).toBe(200);

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
 import { memberPrice } from './catalogue.js';
-import { GOODS_GONE, shownProduct, skusOf } from './goodsDetails.js';
+import { GOODS_GONE, presaleStatus, shownProduct, skusOf } from './goodsDetails.js';
 import { vipStatusOf } from './member-home.js';
 import { fenText } from './money.js';
 import { offerTerms, type OfferRef } from './offers.js';
@@ -17,6 +17,8 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 export const NO_SUCH_SKU = '该规格不存在，请重新选择';
 export const OUT_OF_STOCK = '该商品库存不足';
 export const NO_SUCH_LINE = '购物车数据不存在';
+export const PRESALE_COMING = '预售尚未开始';
+export const PRESALE_ENDED = '预售已结束';
 
 export interface CartAdd extends OfferRef {
   productId: number;
@@ -30,7 +32,10 @@ const hasOffer = (r: OfferRef) => Boolean(r.combinationId || r.pinkId || r.secKi
 /** Adds a line; answers its id. A cart line of the same SKU takes the quantity instead. */
 export async function addToCart(db: Db, uid: number, input: CartAdd, now = nowSeconds()): Promise<string> {
   return db.transaction().execute(async (trx) => {
-    await shownProduct(trx, input.productId);
+    const goods = await shownProduct(trx, input.productId);
+    const presale = presaleStatus(goods, now);
+    if (presale === 1) throw new Refusal(PRESALE_COMING);
+    if (presale === 3) throw new Refusal(PRESALE_ENDED);
     const skus = await skusOf(trx, input.productId);
     // "" names the only SKU of goods sold in one kind
     const sku =
@@ -45,37 +50,17 @@ export async function addToCart(db: Db, uid: number, input: CartAdd, now = nowSe
       offerPrice = terms.price;
     }
     const buyNow = offered || input.new === 1;
-    const stock = sku.stock;
-    if (buyNow) {
-      if (input.cartNum > stock) throw new Refusal(OUT_OF_STOCK);
-      const line = await trx
-        .insertInto('store_cart')
-        .values({
-          uid,
-          product_id: input.productId,
-          product_attr_unique: sku.unique,
-          cart_num: input.cartNum,
-          is_new: 1,
-          combination_id: input.combinationId ?? 0,
-          pink_id: input.pinkId ?? 0,
-          seckill_id: input.secKillId ?? 0,
-          bargain_id: input.bargainId ?? 0,
-          offer_price: offerPrice,
-          add_time: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return String(line.id);
-    }
-    const held = await trx
-      .selectFrom('store_cart')
-      .select(['id', 'cart_num'])
-      .where('uid', '=', uid)
-      .where('product_attr_unique', '=', sku.unique)
-      .where('is_new', '=', 0)
-      .executeTakeFirst();
+    const held = buyNow
+      ? undefined
+      : await trx
+          .selectFrom('store_cart')
+          .select(['id', 'cart_num'])
+          .where('uid', '=', uid)
+          .where('product_attr_unique', '=', sku.unique)
+          .where('is_new', '=', 0)
+          .executeTakeFirst();
     const total = (held?.cart_num ?? 0) + input.cartNum;
-    if (total > stock) throw new Refusal(OUT_OF_STOCK);
+    if (total > sku.stock) throw new Refusal(OUT_OF_STOCK);
     if (held) {
       // the newest addition comes first in the cart
       await trx.updateTable('store_cart').set({ cart_num: total, add_time: now }).where('id', '=', held.id).execute();
@@ -88,7 +73,12 @@ export async function addToCart(db: Db, uid: number, input: CartAdd, now = nowSe
         product_id: input.productId,
         product_attr_unique: sku.unique,
         cart_num: input.cartNum,
-        is_new: 0,
+        is_new: buyNow ? 1 : 0,
+        combination_id: input.combinationId ?? 0,
+        pink_id: input.pinkId ?? 0,
+        seckill_id: input.secKillId ?? 0,
+        bargain_id: input.bargainId ?? 0,
+        offer_price: offerPrice,
         add_time: now,
       })
       .returning('id')

@@ -60,6 +60,29 @@ export function skusOf(db: Db, productId: number) {
     .execute();
 }
 
+/** The goods item's attributes as stored (values as JSON text), in their own order. */
+export function attributeRowsOf(db: Db, productId: number) {
+  return db
+    .selectFrom('store_product_attr')
+    .select(['attr_name', 'attr_values'])
+    .where('product_id', '=', productId)
+    .orderBy('id')
+    .execute();
+}
+
+/** Whether the goods item is among the member's favourites; never without a login. */
+export async function isFavourite(db: Db, uid: number, productId: number): Promise<boolean> {
+  if (!uid) return false;
+  const row = await db
+    .selectFrom('store_product_relation')
+    .select('uid')
+    .where('uid', '=', uid)
+    .where('product_id', '=', productId)
+    .where('type', '=', 'collect')
+    .executeTakeFirst();
+  return Boolean(row);
+}
+
 type SkuRow = Awaited<ReturnType<typeof skusOf>>[number];
 
 /**
@@ -146,12 +169,7 @@ export async function productDetail(db: Db, uid: number, id: number, now = nowSe
   const p = await shownProduct(db, id);
   const [skus, attrs, brand, cates, collected] = await Promise.all([
     skusOf(db, id),
-    db
-      .selectFrom('store_product_attr')
-      .select(['attr_name', 'attr_values'])
-      .where('product_id', '=', id)
-      .orderBy('id')
-      .execute(),
+    attributeRowsOf(db, id),
     db
       .selectFrom('store_brand')
       .select('brand_name')
@@ -159,15 +177,7 @@ export async function productDetail(db: Db, uid: number, id: number, now = nowSe
       .where('is_show', '=', 1)
       .executeTakeFirst(),
     db.selectFrom('store_product_cate').select('cate_id').where('product_id', '=', id).orderBy('cate_id').execute(),
-    uid
-      ? db
-          .selectFrom('store_product_relation')
-          .select('uid')
-          .where('uid', '=', uid)
-          .where('product_id', '=', id)
-          .where('type', '=', 'collect')
-          .executeTakeFirst()
-      : undefined,
+    isFavourite(db, uid, id),
   ]);
   const productAttr = attributesOf(attrs, skus);
   const productValue: Record<string, SkuRecord> = {};
@@ -212,7 +222,7 @@ export async function productDetail(db: Db, uid: number, id: number, now = nowSe
       presale_day: p.presale_day,
       presale_pay_status: presaleStatus(p, now),
       delivery_type: p.delivery_type,
-      userCollect: Boolean(collected),
+      userCollect: collected,
       description: p.description,
       unique: skus.length === 1 && !productAttr.length ? skus[0]!.unique : '',
       cate_id: cates.map((c) => c.cate_id).join(','),
