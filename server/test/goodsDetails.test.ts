@@ -109,10 +109,35 @@ describe('goods details', () => {
     for (const g of d.good_list) expect(Array.isArray(g.activity) || typeof g.activity.type === 'string').toBe(true);
   });
 
-  it('lists the running group buy and bargain of the goods item as its activities', async () => {
+  it('lists the running timed sale, bargain and group buy of the goods item as its activities', async () => {
+    // a slot the whole day long, so that its sale runs whenever the test does; goods 4's sale has ended
+    const now = Math.floor(Date.now() / 1000);
+    const { id: slot } = await app.db
+      .insertInto('store_seckill_time')
+      .values({ time: '00:00', hours: 24 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const sale = (productId: number, stop: number) =>
+      app.db
+        .insertInto('store_seckill')
+        .values({
+          product_id: productId,
+          time_id: slot,
+          title: '秒杀',
+          image: '',
+          price: 100,
+          start_time: 0,
+          stop_time: stop,
+          add_time: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    const running = await sale(10, now + 86400);
+    await sale(4, now - 60);
+    expect((await detail(10)).activity).toEqual([{ type: '1', id: running.id, time: slot }]);
+    expect((await detail(4)).activity.filter((a: { type: string }) => a.type === '1')).toEqual([]);
     expect((await detail(7)).activity).toEqual([{ type: '3', id: 1, time: 0 }]);
     expect((await detail(3)).activity).toEqual([{ type: '2', id: 1, time: 0 }]);
-    expect((await detail(5)).activity).toEqual([]);
   });
 });
 
