@@ -1,0 +1,138 @@
+// The rules of the goods details screen, without its layout: section tabs and scroll tracking,
+// the coupon type the coupon window opens at, the description's picture style, recommendation
+// pages, the title and the member-price saving.
+import Big from 'big.js';
+import { activityUrl } from '@/libs/goods';
+
+export type SectionTab = '商品' | '评价' | '推荐' | '详情';
+
+/** the app-wide bar height; half of it is the top bar's own height in px */
+export const NAV_HEIGHT = 88;
+
+/** the top bar is opaque from this many px of scrolling on */
+export const OPAQUE_AT = 200;
+
+export const PAGE_SIZE = 6;
+
+/** The section tabs: "评价" with reviews, "推荐" with at least one page of recommendations. */
+export function navTabs(replyCount: number, recommendPages: number): SectionTab[] {
+  const list: SectionTab[] = ['商品', '详情'];
+  if (replyCount) list.splice(1, 0, '评价');
+  if (recommendPages > 0) list.splice(list.length - 1, 0, '推荐');
+  return list;
+}
+
+/** the element id of a tab's section */
+export const SECTION_ID: Record<SectionTab, string> = {
+  商品: 'past0',
+  评价: 'past1',
+  推荐: 'past2',
+  详情: 'past3',
+};
+
+export const opacityAt = (y: number): number => Math.min(1, Math.max(0, y / OPAQUE_AT));
+
+export interface ScrollTrack {
+  navActive: number;
+  lock: boolean;
+  topArr: number[];
+  heightArr: number[];
+}
+
+/**
+ * One scroll report at position y: the first event after a tab tap only clears `lock`;
+ * otherwise the highlight moves to the first section the position is above the end of.
+ */
+export function trackScroll(t: ScrollTrack, y: number, navHeight = NAV_HEIGHT): void {
+  if (t.lock) {
+    t.lock = false;
+    return;
+  }
+  const r = t.topArr.findIndex((top, i) => y < top - navHeight / 2 + (t.heightArr[i] ?? 0));
+  if (r >= 0) t.navActive = r;
+}
+
+/** Where a tab tap scrolls to; the first tab goes to its section's top. */
+export function tabScrollTop(topArr: number[], i: number, navHeight = NAV_HEIGHT): number {
+  const top = topArr[i] ?? 0;
+  return i === 0 ? top : top - navHeight / 2;
+}
+
+/**
+ * The coupon type to open at, from the count per type: with three types this is the last type
+ * that has coupons; -1 when none has any.
+ */
+export function couponType(count: readonly number[]): number {
+  const n = count.filter((c) => c !== 0).length;
+  let z = 0;
+  count.forEach((c, i) => {
+    if (c === 0) z = i;
+  });
+  if (n === 3) return 2;
+  if (n === 2) return z === 2 ? 1 : 2;
+  return count.findIndex((c) => c !== 0);
+}
+
+const IMG_STYLE = 'max-width:100%;height:auto;float:left;display:block';
+
+/** Every picture of the description gets the inline style, ahead of its own attributes. */
+export const styleImages = (html: string): string =>
+  (html ?? '').replace(/<img/gi, (tag) => `${tag} style="${IMG_STYLE}"`);
+
+/** the styles the rich-text view gives these elements of the description */
+export const TAG_STYLE = { img: 'width:100%;display:block;', table: 'width:100%', video: 'width:100%' };
+
+/** The recommendations in pages of 6; only the first two pages are shown. */
+export function recommendPages<T>(list: readonly T[] | null | undefined): { list: T[] }[] {
+  const pages: { list: T[] }[] = [];
+  const all = list ?? [];
+  for (let i = 0; i < all.length; i += PAGE_SIZE) pages.push({ list: all.slice(i, i + PAGE_SIZE) });
+  return pages;
+}
+
+/** Height of the recommendation carousel: room for the page dots only with two pages or more. */
+export const carouselHeight = (clientHeight: number, pages: number): number =>
+  pages >= 2 ? clientHeight : clientHeight - 20;
+
+/** The title bar: the first 7 characters of the name and "...", also for a short name. */
+export const titleText = (name: string): string =>
+  Array.from(name ?? '')
+    .slice(0, 7)
+    .join('') + '...';
+
+/** What the member price saves, in exact decimals. */
+export function vipDiff(price: string | number, vipPrice: string | number): string {
+  try {
+    return new Big(price || 0).minus(vipPrice || 0).toString();
+  } catch {
+    return '';
+  }
+}
+
+/** Badge text of the cart count on the footer: the number, none at 0. */
+export const cartBadgeText = (count: number): string => (count > 0 ? String(count) : '');
+
+/** An activity entry of the goods item: "1" timed sale, "2" bargain, any other a group buy. */
+export function goActivityUrl(item: { type: string | number; id: number; time?: number }, uid: number): string {
+  const type = String(item.type);
+  return activityUrl({ ...item, type: type === '1' || type === '2' ? type : '3' }, uid);
+}
+
+/**
+ * A recommended goods item: plain details without an activity, its activity's screen otherwise;
+ * "" for an activity of another kind (the tap does nothing).
+ */
+export function recommendUrl(item: { id: number; activity?: unknown }, uid: number): string {
+  const a = item.activity;
+  if (Array.isArray(a) && a.length === 0) return '/pages/goods_details/index?id=' + item.id;
+  if (!a) return '/pages/goods_details/index?id=' + item.id;
+  return activityUrl(a, uid);
+}
+
+/** The label of an activity entry. */
+export const activityEntry = (type: string | number): string =>
+  ({ '1': '参与秒杀', '2': '参与砍价', '3': '参与拼团' })[String(type)] ?? '';
+
+/** "可得灵力：" is shown for goods that are no gift, displacement or voucher goods. */
+export const showsFuxing = (g: { is_gift?: number; is_displace?: number; is_tihuoj?: number }): boolean =>
+  !g.is_gift && !g.is_displace && !g.is_tihuoj;
