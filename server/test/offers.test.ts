@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { nextCut } from '../src/domain/bargain.js';
+import { goodsList } from '../src/domain/catalogue.js';
 import { dayStart } from '../src/domain/marketSlots.js';
 import { joinGroup, offerTerms, slotStatus, slotWindows, takeOfferStock, type OfferRef } from '../src/domain/offers.js';
 import { DEMO, callApi, loginAs, makeApp, uidOf } from './helpers.js';
@@ -13,6 +14,19 @@ const H = 3600;
 // a fixed moment of today, so that the slot running at it never changes under a test
 const at = (hours: number) => dayStart(Math.floor(Date.now() / 1000)) + hours * H;
 const NOON = at(12.5);
+const NO_FILTER = {
+  cid: 0,
+  sid: 0,
+  keyword: '',
+  news: 0,
+  brand_id: '',
+  productId: '',
+  priceOrder: '',
+  salesOrder: '',
+  page: 1,
+  limit: 10,
+  ids: '',
+} as const;
 
 const refusal = (p: Promise<unknown>) =>
   p.then(
@@ -20,8 +34,8 @@ const refusal = (p: Promise<unknown>) =>
     (e: Error) => e.message,
   );
 
-/** A timed-sale offer in the 12:00 slot on goods 1's SKUs, with the given stock per SKU and quota. */
-async function seckillOffer(stock: number, quota: number) {
+/** A timed-sale offer in the 12:00 slot on a goods item's first SKU, with the given stock and quota. */
+async function seckillOffer(stock: number, quota: number, productId = 1) {
   const slot = await app.db
     .selectFrom('store_seckill_time')
     .select('id')
@@ -30,7 +44,7 @@ async function seckillOffer(stock: number, quota: number) {
   const { id } = await app.db
     .insertInto('store_seckill')
     .values({
-      product_id: 1,
+      product_id: productId,
       time_id: slot.id,
       title: '限时',
       image: '/x.svg',
@@ -45,7 +59,7 @@ async function seckillOffer(stock: number, quota: number) {
     .executeTakeFirstOrThrow();
   await app.db
     .insertInto('store_offer_sku')
-    .values({ kind: 'seckill', offer_id: id, unique: 'p1s1', price: 500, stock, quota: stock })
+    .values({ kind: 'seckill', offer_id: id, unique: `p${productId}s1`, price: 500, stock, quota: stock })
     .execute();
   return id;
 }
@@ -80,6 +94,18 @@ describe('timed-sale slots', () => {
   ])('at %s h the slots are %j', (hour, states) => {
     const now = at(hour);
     expect(slotWindows(slots, now).map((w) => slotStatus(w, now))).toEqual(states);
+  });
+
+  it('a goods item on timed sale is marked with the offer and its slot while the slot runs', async () => {
+    const id = await seckillOffer(5, 1, 60);
+    const slot = await app.db
+      .selectFrom('store_seckill')
+      .select('time_id')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    const query = { ...NO_FILTER, ids: '60' };
+    expect((await goodsList(app.db, query, NOON))[0]!.activity).toEqual({ type: '1', id, time: slot.time_id });
+    expect((await goodsList(app.db, query, at(15)))[0]!.activity).toBeUndefined();
   });
 
   it('the demo day has one running slot, the one the index opens at', async () => {

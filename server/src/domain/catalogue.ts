@@ -3,6 +3,7 @@
 import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { fenText } from './money.js';
+import { runningSeckillsOn } from './offers.js';
 
 type Db = Kysely<Database>;
 
@@ -79,7 +80,7 @@ interface GoodsRow {
 type Money = 'price' | 'ot_price' | 'vip_price' | 'give_fuxing';
 
 export type GoodsRecord = Omit<GoodsRow, Money> &
-  Record<Money, string> & { activity?: { type: '2' | '3'; id: number } };
+  Record<Money, string> & { activity?: { type: '1' | '2' | '3'; id: number; time?: number } };
 
 const GOODS_COLUMNS = [
   'p.id',
@@ -154,15 +155,18 @@ export function runningOffersOn(db: Db, table: 'store_bargain' | 'store_combinat
     .execute();
 }
 
-/** Running bargains and group buys of these goods, one per goods item (a bargain first). */
+/** Running bargains, group buys and timed sales of these goods, one per goods item (a bargain first). */
 async function activities(db: Db, ids: number[], now: number) {
-  const found = new Map<number, { type: '2' | '3'; id: number }>();
+  const found = new Map<number, { type: '1' | '2' | '3'; id: number; time?: number }>();
   if (!ids.length) return found;
   for (const [type, rows] of [
     ['2', await runningOffersOn(db, 'store_bargain', ids, now)],
     ['3', await runningOffersOn(db, 'store_combination', ids, now)],
   ] as const) {
     for (const r of rows) if (!found.has(r.product_id)) found.set(r.product_id, { type, id: r.id });
+  }
+  for (const r of await runningSeckillsOn(db, ids, now)) {
+    if (!found.has(r.product_id)) found.set(r.product_id, { type: '1', id: r.id, time: r.time_id });
   }
   return found;
 }

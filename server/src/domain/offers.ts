@@ -82,6 +82,23 @@ export async function seckillIndex(db: Db, now = nowSeconds()) {
   return { seckillTime, seckillTimeIndex };
 }
 
+/** Timed-sale offers on these goods on sale right now (by their dates and their slot), the operator's first first. */
+export async function runningSeckillsOn(db: Db, productIds: number[], now = nowSeconds()) {
+  if (!productIds.length) return [];
+  const running = new Set((await seckillSlots(db, now)).filter((w) => slotStatus(w, now) === 1).map((w) => w.id));
+  const rows = await db
+    .selectFrom('store_seckill')
+    .select(['id', 'product_id', 'time_id'])
+    .where('product_id', 'in', productIds)
+    .where('is_show', '=', 1)
+    .where('start_time', '<=', now)
+    .where('stop_time', '>', now)
+    .orderBy('sort', 'desc')
+    .orderBy('id')
+    .execute();
+  return rows.filter((r) => running.has(r.time_id));
+}
+
 // ---- terms ----------------------------------------------------------------------------------
 
 interface Offer {
