@@ -126,6 +126,10 @@ describe('cart tab', () => {
     const list = { valid: [line(5, '1.00', 1), line(6, '1.00', 1)], invalid: [line(8, '1.00', 1)] };
     const { pf, server, w, p } = await open(list);
     expect(w.find('[data-test="invalid"]').text()).toContain('失效商品');
+    // invalid lines are apart: never chosen, counted or totalled
+    expect(w.findAll('[data-test="invalid-line"] [data-test="select"]')).toHaveLength(0);
+    expect(w.find('[data-test="total"]').text()).toBe('￥2.00');
+    expect(useIndexDataStore().cartNum).toBe('2');
     await w.find('[data-test="manage"]').trigger('click');
     await w.findAll('[data-test="select"]')[1]!.trigger('click');
     pf.answerModals(false);
