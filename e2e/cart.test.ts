@@ -20,23 +20,24 @@ interface Detail {
   activity: unknown[];
 }
 
-/** Two seeded goods: one with two attributes and two SKUs in stock, and one with at most one attribute. */
+const inStockKeys = (d: Detail) => Object.keys(d.productValue).filter((k) => d.productValue[k]!.stock > 1);
+
+/**
+ * Two seeded goods: one with two attributes and two SKUs in stock, and one without attributes
+ * (or, failing that, with one).
+ */
 async function pickGoods(baseURL: string): Promise<{ chosen: Detail; plain: Detail }> {
-  const list = await api<{ id: number }[]>(baseURL, 'GET', 'products', { page: '1', limit: '60' });
-  let chosen: Detail | undefined;
-  let plain: Detail | undefined;
+  const list = await api<{ id: number }[]>(baseURL, 'GET', 'products', { page: '1', limit: '80' });
+  const details: Detail[] = [];
   for (const { id } of list.data) {
     const d = (await api<Detail>(baseURL, 'GET', `product/detail/${id}`)).data;
-    const inStock = Object.values(d.productValue).filter((s) => s.stock > 1);
-    if (d.activity.length || !inStock.length) continue;
-    if (!chosen && d.productAttr.length === 2 && inStock.length >= 2) chosen = d;
-    else if (!plain && d.productAttr.length <= 1) plain = d;
-    if (chosen && plain) return { chosen, plain };
+    if (!d.activity.length && Object.values(d.productValue).some((s) => s.stock > 1)) details.push(d);
   }
-  throw new Error('the seed has no goods to put into the cart');
+  const chosen = details.find((d) => d.productAttr.length === 2 && inStockKeys(d).length >= 2);
+  const plain = details.find((d) => d.productAttr.length === 0) ?? details.find((d) => d.productAttr.length === 1);
+  if (!chosen || !plain) throw new Error('the seed has no goods to put into the cart');
+  return { chosen, plain };
 }
-
-const inStockKeys = (d: Detail) => Object.keys(d.productValue).filter((k) => d.productValue[k]!.stock > 1);
 
 /** Opens the goods list on a search for the goods and returns its screen. */
 async function openList(page: Page, name: string) {
