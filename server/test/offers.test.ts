@@ -140,6 +140,10 @@ describe('offer terms', () => {
       ['bargain not started', offerTerms(app.db, seller, { bargainId: 1 }, 3, 'p3s1'), '请先发起砍价'],
     ];
     for (const [name, p, msg] of cases) expect(await refusal(p), name).toBe(msg);
+    // the details show the member what is left for him
+    const mine = await callApi(app, await loginAs(app, DEMO.buyer), 'GET', `seckill/shop/detail/${id}`);
+    expect(mine.data.storeInfo).toMatchObject({ quota: 0, quota_show: 2, stock: 3, price: '5.00' });
+    expect(Object.values(mine.data.productValue)).toMatchObject([{ unique: 'p1s1', quota: 0, stock: 3 }]);
     // another member still has his own quota
     expect(await offerTerms(app.db, seller, { secKillId: id }, 1, 'p1s1', NOON)).toEqual({ price: 500, max: 2 });
   });

@@ -5,44 +5,22 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { OfferKind } from '../db/tables/offers.js';
 import { Refusal } from '../envelope.js';
-import { attributesOf, skusOf } from './goodsDetails.js';
+import { attributesOf, skusOf, type SkuRecord } from './goodsDetails.js';
 import { fenText } from './money.js';
-import { OFFER_GONE, seckillSlots, slotStatus, type SlotStatus } from './offers.js';
+import { goodsShown, OFFER_GONE, seckillSlots, slotStatus, takenBy, type SlotStatus } from './offers.js';
 import { reviewList, reviewSummary } from './reviews.js';
 
 type Db = Kysely<Database>;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
-export interface OfferSkuRecord {
-  suk: string;
-  image: string;
-  /** the offer's price */
-  price: string;
-  /** the offer's stock */
-  stock: number;
-  unique: string;
-  vip_price: string;
-  /** the goods' own price */
-  ot_price: string;
+/** A SKU of an offer: `price` and `stock` are the offer's, `ot_price` the goods' own price. */
+export type OfferSkuRecord = SkuRecord & {
   /** what the member may still buy of this SKU */
   quota: number;
   /** the goods' own stock */
   product_stock: number;
-}
-
-/** Pieces of the offer the member has bought so far. */
-async function takenBy(db: Db, kind: OfferKind, offerId: number, uid: number): Promise<number> {
-  if (!uid) return 0;
-  const row = await db
-    .selectFrom('store_offer_take')
-    .select('num')
-    .where('kind', '=', kind)
-    .where('offer_id', '=', offerId)
-    .where('uid', '=', uid)
-    .executeTakeFirst();
-  return row?.num ?? 0;
-}
+};
 
 /**
  * The goods item as an offer shows it (pictures, description, favourite, reviews) and the offer's
@@ -176,15 +154,7 @@ export async function seckillDetail(db: Db, uid: number, id: number, now = nowSe
     .where('id', '=', id)
     .where('is_show', '=', 1)
     .executeTakeFirst();
-  const shown =
-    s &&
-    (await db
-      .selectFrom('store_product')
-      .select('id')
-      .where('id', '=', s.product_id)
-      .where('is_show', '=', 1)
-      .executeTakeFirst());
-  if (!s || !shown || s.stop_time <= now) throw new Refusal(OFFER_GONE);
+  if (!s || s.stop_time <= now || !(await goodsShown(db, s.product_id))) throw new Refusal(OFFER_GONE);
   const slot = (await seckillSlots(db, now)).find((w) => w.id === s.time_id);
   const status: SlotStatus = !slot || s.start_time > now ? (slot && s.start_time > now ? 2 : 0) : slotStatus(slot, now);
   const g = await offerGoods(db, uid, 'seckill', s.id, s.product_id, s.quota);
@@ -232,15 +202,7 @@ export async function combinationDetail(db: Db, uid: number, id: number, now = n
     .where('id', '=', id)
     .where('is_show', '=', 1)
     .executeTakeFirst();
-  const shown =
-    c &&
-    (await db
-      .selectFrom('store_product')
-      .select('id')
-      .where('id', '=', c.product_id)
-      .where('is_show', '=', 1)
-      .executeTakeFirst());
-  if (!c || !shown || c.stop_time <= now) throw new Refusal(OFFER_GONE);
+  if (!c || c.stop_time <= now || !(await goodsShown(db, c.product_id))) throw new Refusal(OFFER_GONE);
   const g = await offerGoods(db, uid, 'combination', c.id, c.product_id, c.quota);
   const [brand, open, done] = await Promise.all([
     db

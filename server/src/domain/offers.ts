@@ -119,6 +119,17 @@ function kindOf(ref: OfferRef): { kind: OfferKind; id: number } {
   return { kind: named[0]![0], id: named[0]![1] };
 }
 
+/** An offer shows only while its goods item is shown. */
+export async function goodsShown(db: Db | Trx, productId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('store_product')
+    .select('id')
+    .where('id', '=', productId)
+    .where('is_show', '=', 1)
+    .executeTakeFirst();
+  return Boolean(row);
+}
+
 /** The offer when it runs now (a timed sale also needs its slot to be running); else a refusal. */
 export async function runningOffer(db: Db | Trx, kind: OfferKind, id: number, now = nowSeconds()): Promise<Offer> {
   const columns = ['id', 'product_id', 'quota', 'start_time', 'stop_time'] as const;
@@ -129,15 +140,7 @@ export async function runningOffer(db: Db | Trx, kind: OfferKind, id: number, no
         ? db.selectFrom('store_combination').select(columns).where('id', '=', id).where('is_show', '=', 1)
         : db.selectFrom('store_bargain').select(columns).where('id', '=', id).where('is_show', '=', 1);
   const row = await q.executeTakeFirst();
-  const goods =
-    row &&
-    (await db
-      .selectFrom('store_product')
-      .select('id')
-      .where('id', '=', row.product_id)
-      .where('is_show', '=', 1)
-      .executeTakeFirst());
-  if (!goods) throw new Refusal(OFFER_GONE);
+  if (!row || !(await goodsShown(db, row.product_id))) throw new Refusal(OFFER_GONE);
   if (row.start_time > now || row.stop_time <= now) throw new Refusal(OFFER_GONE);
   if (kind === 'seckill') {
     const slot = await db
@@ -166,17 +169,23 @@ async function offerSku(db: Db | Trx, kind: OfferKind, offerId: number, unique: 
   return rows[0]!;
 }
 
+/** Pieces of the offer the member has bought so far. */
+export async function takenBy(db: Db | Trx, kind: OfferKind, offerId: number, uid: number): Promise<number> {
+  if (!uid) return 0;
+  const row = await db
+    .selectFrom('store_offer_take')
+    .select('num')
+    .where('kind', '=', kind)
+    .where('offer_id', '=', offerId)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  return row?.num ?? 0;
+}
+
 /** Pieces of the offer the member may still buy by its quota; Infinity without a limit. */
 async function quotaLeft(db: Db | Trx, uid: number, offer: Offer): Promise<number> {
   if (offer.quota <= 0) return Infinity;
-  const taken = await db
-    .selectFrom('store_offer_take')
-    .select('num')
-    .where('kind', '=', offer.kind)
-    .where('offer_id', '=', offer.id)
-    .where('uid', '=', uid)
-    .executeTakeFirst();
-  return Math.max(0, offer.quota - (taken?.num ?? 0));
+  return Math.max(0, offer.quota - (await takenBy(db, offer.kind, offer.id, uid)));
 }
 
 /** The member's bargain on this offer that he may buy now: running or at its floor. */
