@@ -160,7 +160,10 @@ describe('cart tab', () => {
   it('opens the login screen without a login, and offers it again when the member came back without one', async () => {
     const { pf, server, w, p } = await open({ valid: [], invalid: [] }, false);
     expect(pf.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/users/login/index' }]);
+    // the count of a login that ended meanwhile goes too
+    useIndexDataStore().setCartNum('5');
     await p.show();
+    expect(useIndexDataStore().cartNum).toBe('0');
     expect(pf.navigations).toHaveLength(1);
     expect(w.find('[data-test="login"]').exists()).toBe(true);
     expect(server.count('cart/list')).toBe(0);
