@@ -63,5 +63,9 @@ export function useSectionTabs(navList: Ref<string[]>) {
     pageScrollTo(i === 0 ? (topArr[0] ?? 0) : (topArr[i] ?? 0) - NAV_HEIGHT / 2);
   }
 
-  return { navList, navActive, opacity, currentPage, section, measure, scroll, tap };
+  /** the more button toggles the menu */
+  const moreNav = () => void (currentPage.value = !currentPage.value);
+  const closeMenu = () => void (currentPage.value = false);
+
+  return { navList, navActive, opacity, currentPage, section, measure, scroll, tap, moreNav, closeMenu };
 }
