@@ -34,6 +34,15 @@ describe('the shop offers at phone size', () => {
     expect(await shown(page).locator('.qi').innerText()).toBe('起');
     await shot(page, 'offers-1-group-buy');
 
+    // the share panel draws the goods poster on a canvas and shows it
+    await shown(page).getByRole('button', { name: '分享' }).click();
+    await shown(page).locator('[data-share="preview"]').click();
+    const poster = shown(page).locator('.poster-pop img');
+    await expect.poll(() => poster.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    expect(await poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(300);
+    await shot(page, 'offers-1b-group-poster');
+    await shown(page).locator('.poster-pop .close').click();
+
     // the first tap opens the purchase options on the default choice, the one in them buys
     await shown(page).locator('[data-test="open-group"]').click();
     const windowPrice = await shown(page).locator('[data-test="pw-price"]').innerText();
