@@ -183,9 +183,9 @@ describe('goods details rules', () => {
     ]);
   });
 
-  it('titles with 7 characters and "...", works out the saving exactly', () => {
+  it('titles with 7 characters and "...", works out the saving exactly', async () => {
     expect([titleText('智能手机旗舰版X'), titleText('短名')]).toEqual(['智能手机旗舰版...', '短名...']);
-    expect([vipDiff('0.3', '0.1'), vipDiff('99.90', '89.50')]).toEqual(['0.2', '10.4']);
+    expect(await Promise.all([vipDiff('0.3', '0.1'), vipDiff('99.90', '89.50')])).toEqual(['0.2', '10.4']);
   });
 });
 

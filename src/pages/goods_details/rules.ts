@@ -1,7 +1,6 @@
 // The rules of the goods details screen, without its layout: section tabs and scroll tracking,
 // the coupon type the coupon window opens at, the description's picture style, recommendation
 // pages, the title and the member-price saving.
-import Big from 'big.js';
 import { activityUrl } from '@/libs/goods';
 
 export type SectionTab = '商品' | '评价' | '推荐' | '详情';
@@ -100,8 +99,9 @@ export const titleText = (name: string): string =>
     .slice(0, 7)
     .join('') + '...';
 
-/** What the member price saves, in exact decimals. */
-export function vipDiff(price: string | number, vipPrice: string | number): string {
+/** What the member price saves, in exact decimals (big.js is fetched with the first saving shown). */
+export async function vipDiff(price: string | number, vipPrice: string | number): Promise<string> {
+  const { default: Big } = await import('big.js');
   try {
     return new Big(price || 0).minus(vipPrice || 0).toString();
   } catch {
