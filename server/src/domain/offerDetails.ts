@@ -5,7 +5,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { OfferKind } from '../db/tables/offers.js';
 import { Refusal } from '../envelope.js';
-import { attributesOf, skusOf, type SkuRecord } from './goodsDetails.js';
+import { attributeRowsOf, attributesOf, isFavourite, skusOf, type SkuRecord } from './goodsDetails.js';
 import { fenText } from './money.js';
 import { goodsShown, OFFER_GONE, seckillSlots, slotStatus, takenBy, type SlotStatus } from './offers.js';
 import { reviewList, reviewSummary } from './reviews.js';
@@ -30,12 +30,7 @@ async function offerGoods(db: Db, uid: number, kind: OfferKind, offerId: number,
   const [p, skus, attrs, offerSkus, taken, collected, summary, latest] = await Promise.all([
     db.selectFrom('store_product').selectAll().where('id', '=', productId).executeTakeFirstOrThrow(),
     skusOf(db, productId),
-    db
-      .selectFrom('store_product_attr')
-      .select(['attr_name', 'attr_values'])
-      .where('product_id', '=', productId)
-      .orderBy('id')
-      .execute(),
+    attributeRowsOf(db, productId),
     db
       .selectFrom('store_offer_sku')
       .select(['unique', 'price', 'stock', 'quota'])
@@ -43,15 +38,7 @@ async function offerGoods(db: Db, uid: number, kind: OfferKind, offerId: number,
       .where('offer_id', '=', offerId)
       .execute(),
     takenBy(db, kind, offerId, uid),
-    uid
-      ? db
-          .selectFrom('store_product_relation')
-          .select('uid')
-          .where('uid', '=', uid)
-          .where('product_id', '=', productId)
-          .where('type', '=', 'collect')
-          .executeTakeFirst()
-      : undefined,
+    isFavourite(db, uid, productId),
     reviewSummary(db, productId),
     reviewList(db, productId, 0, 1, 1),
   ]);
@@ -80,7 +67,7 @@ async function offerGoods(db: Db, uid: number, kind: OfferKind, offerId: number,
     /** stock set aside at the start */
     setAside: offerSkus.reduce((n, s) => n + s.quota, 0),
     quotaLeft: Math.min(left, stock),
-    userCollect: Boolean(collected),
+    userCollect: collected,
     images: JSON.parse(p.slider_image) as string[],
     productAttr: attributesOf(attrs, sold),
     productValue,
