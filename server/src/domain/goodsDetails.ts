@@ -7,7 +7,7 @@ import { groomList, memberPrice, runningOffersOn } from './catalogue.js';
 import { couponsOnOffer } from './coupons.js';
 import { packagesOf, type DiscountPackage } from './discounts.js';
 import { fenText } from './money.js';
-import { slotStatus, slotWindows } from './offers.js';
+import { runningSeckillsOn } from './offers.js';
 import { minuteText, reviewList, reviewSummary, type Review } from './reviews.js';
 
 type Db = Kysely<Database>;
@@ -124,26 +124,10 @@ export function presaleStatus(
   return 2;
 }
 
-/** The timed sale of the goods whose slot runs now, with that slot. */
-async function runningTimedSale(db: Db, productId: number, now: number) {
-  const sales = await db
-    .selectFrom('store_seckill as s')
-    .innerJoin('store_seckill_time as t', 't.id', 's.time_id')
-    .select(['s.id', 't.id as slot', 't.time', 't.hours'])
-    .where('s.product_id', '=', productId)
-    .where('s.is_show', '=', 1)
-    .where('t.is_show', '=', 1)
-    .where('s.start_time', '<=', now)
-    .where('s.stop_time', '>', now)
-    .orderBy('s.id')
-    .execute();
-  return sales.find((s) => slotStatus(slotWindows([{ id: s.slot, time: s.time, hours: s.hours }], now)[0]!, now) === 1);
-}
-
 async function activitiesOf(db: Db, productId: number, now: number): Promise<Activity[]> {
   const out: Activity[] = [];
-  const sale = await runningTimedSale(db, productId, now);
-  if (sale) out.push({ type: '1', id: sale.id, time: sale.slot });
+  const sale = (await runningSeckillsOn(db, [productId], now))[0];
+  if (sale) out.push({ type: '1', id: sale.id, time: sale.time_id });
   const bargain = (await runningOffersOn(db, 'store_bargain', [productId], now))[0];
   if (bargain) out.push({ type: '2', id: bargain.id, time: 0 });
   const group = (await runningOffersOn(db, 'store_combination', [productId], now))[0];
