@@ -30,7 +30,9 @@ export function useSectionTabs(navList: Ref<string[]>) {
     track.heightArr = els.map((el) => el?.offsetHeight ?? 0);
   }
 
+  // measured at each use: sections below load their parts after the first paint
   function scroll(y: number): void {
+    measure();
     opacity.value = opacityAt(y);
     currentPage.value = false;
     trackScroll(track, y);
@@ -38,7 +40,7 @@ export function useSectionTabs(navList: Ref<string[]>) {
   }
 
   function tap(i: number): void {
-    if (!track.topArr.length) measure();
+    measure();
     navActive.value = track.navActive = i;
     track.lock = true;
     pageScrollTo(tabScrollTop(track.topArr, i));

@@ -124,6 +124,8 @@ describe('group-buy details', () => {
       merchant_reply_content: '',
     };
     const some = await open(ok(detail({ reply: review, replyCount: 3, replyChance: 90 })));
+    // the review section's view comes after the first paint
+    await vi.waitFor(() => expect(some.w.find('[data-test="reviews"]').exists()).toBe(true));
     expect(some.w.find('[data-test="reviews"]').text()).toContain('用户评价(3)');
     expect(some.w.find('[data-test="reviews"]').text()).toContain('90%好评率');
     expect(some.w.findAll('[data-test="nav-tab"]').map((t) => t.text())).toEqual(['商品', '评价', '详情']);
@@ -136,6 +138,8 @@ describe('group-buy details', () => {
     await w.find('[data-test="open-group"]').trigger('click');
     await page.flush();
     expect(server.count('cart/add')).toBe(0);
+    // the purchase options come with the first tap
+    await vi.waitFor(() => expect(w.find('[data-test="window-open-group"]').exists()).toBe(true));
     expect(w.find('[data-test="product-window"]').exists()).toBe(true);
     await w.find('[data-test="window-open-group"]').trigger('click');
     await page.flush();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeServer, installPlatformDouble, mountPage, ok, withLogin } from '@/test';
 import { useAppStore } from '@/store/app';
 import Page from './index.vue';
@@ -57,6 +57,7 @@ describe('timed-sale details', () => {
     await buy.trigger('click');
     await page.flush();
     expect(server.count('cart/add')).toBe(0);
+    await vi.waitFor(() => expect(page.wrapper.find('[data-test="window-buy"]').exists()).toBe(true));
     await page.wrapper.find('[data-test="window-buy"]').trigger('click');
     await page.flush();
     expect(server.last('cart/add')!.body).toEqual({ productId: 12, cartNum: 1, new: 1, uniqueId: 's1', secKillId: 3 });
