@@ -1,7 +1,6 @@
 // The rules of the goods details screen, without its layout: section tabs and scroll tracking,
 // the coupon type the coupon window opens at, the description's picture style, recommendation
 // pages, the title and the member-price saving.
-import { activityUrl } from '@/libs/goods';
 
 export type SectionTab = '商品' | '评价' | '推荐' | '详情';
 
@@ -111,6 +110,33 @@ export async function vipDiff(price: string | number, vipPrice: string | number)
 
 /** Badge text of the cart count on the footer: the number, none at 0. */
 export const cartBadgeText = (count: number): string => (count > 0 ? String(count) : '');
+
+interface ActivityLike {
+  type: string | number;
+  id: number;
+  time?: number;
+}
+
+function asActivity(activity: unknown): ActivityLike | null {
+  if (!activity || typeof activity !== 'object' || Array.isArray(activity)) return null;
+  const a = activity as Partial<ActivityLike>;
+  return a.type === undefined || a.id === undefined ? null : (a as ActivityLike);
+}
+
+/** The offer screen of an activity ("1" timed sale, "2" bargain, "3" group buy); "" for none or another type. */
+export function activityUrl(activity: unknown, uid: number): string {
+  const a = asActivity(activity);
+  switch (a ? Number(a.type) : 0) {
+    case 1:
+      return `/pages/activity/goods_seckill_details/index?id=${a!.id}&time=${a!.time ?? 0}&status=1`;
+    case 2:
+      return `/pages/activity/goods_bargain_details/index?id=${a!.id}&bargain=${uid}`;
+    case 3:
+      return `/pages/activity/goods_combination_details/index?id=${a!.id}`;
+    default:
+      return '';
+  }
+}
 
 /** An activity entry of the goods item: "1" timed sale, "2" bargain, any other a group buy. */
 export function goActivityUrl(item: { type: string | number; id: number; time?: number }, uid: number): string {
