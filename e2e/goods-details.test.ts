@@ -86,6 +86,10 @@ describe('goods details', () => {
     await expect.poll(() => desc.innerText()).toContain('防汗防水');
     const html = await desc.innerHTML();
     expect(html).not.toMatch(/<script|onerror|javascript:/i);
+    // an ordinary link opens beside the app instead of replacing it
+    const big = desc.getByText('大图');
+    expect(await big.getAttribute('target')).toBe('_blank');
+    expect(await big.getAttribute('rel')).toBe('noopener noreferrer');
     const link = desc.getByText('查看说明书');
     await link.click();
     await page.waitForTimeout(300);

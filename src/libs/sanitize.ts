@@ -9,7 +9,16 @@ let loading: Promise<DOMPurify> | null = null;
 
 function loadPurifier(): Promise<DOMPurify> {
   loading ??= import('dompurify').then(
-    (m) => m.default,
+    (m) => {
+      // a link in a description opens beside the app, which keeps its screens and state
+      m.default.addHook('afterSanitizeAttributes', (node) => {
+        if (node.tagName === 'A' && node.hasAttribute('href')) {
+          node.setAttribute('target', '_blank');
+          node.setAttribute('rel', 'noopener noreferrer');
+        }
+      });
+      return m.default;
+    },
     (err: unknown) => {
       loading = null;
       throw err;

@@ -108,7 +108,7 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
         `<p><img src="${pic(UNSAFE_DESCRIPTION_GOODS)}" alt=""></p><p>挂耳设计，运动不掉。</p>` +
         `<script>document.title='hacked'</script>` +
         `<p><img src="/static/images/goods/none.png" onerror="document.title='hacked'">防汗防水，IPX5 级别。</p>` +
-        `<p><a href="javascript:document.title='hacked'">查看说明书</a></p>`,
+        `<p><a href="javascript:document.title='hacked'">查看说明书</a> <a href="/static/images/goods/goods_8.svg">大图</a></p>`,
     })
     .where('id', '=', UNSAFE_DESCRIPTION_GOODS)
     .execute();
