@@ -17,7 +17,6 @@ interface Detail {
   storeInfo: { id: number; store_name: string };
   productAttr: { attr_name: string; attr_values: string[] }[];
   productValue: Record<string, Sku>;
-  activity: unknown[];
 }
 
 const inStockKeys = (d: Detail) => Object.keys(d.productValue).filter((k) => d.productValue[k]!.stock > 1);
@@ -31,7 +30,7 @@ async function pickGoods(baseURL: string): Promise<{ chosen: Detail; plain: Deta
   const details: Detail[] = [];
   for (const { id } of list.data) {
     const d = (await api<Detail>(baseURL, 'GET', `product/detail/${id}`)).data;
-    if (!d.activity.length && Object.values(d.productValue).some((s) => s.stock > 1)) details.push(d);
+    if (Object.values(d.productValue).some((s) => s.stock > 1)) details.push(d);
   }
   const chosen = details.find((d) => d.productAttr.length === 2 && inStockKeys(d).length >= 2);
   const plain = details.find((d) => d.productAttr.length === 0) ?? details.find((d) => d.productAttr.length === 1);
