@@ -8,6 +8,7 @@ import type { ShopTables } from './tables/shop.js';
 import type { HomeTables } from './tables/home.js';
 import type { GoodsTables } from './tables/goods.js';
 import type { OfferTables } from './tables/offers.js';
+import type { MemberOrderTables } from './tables/memberOrder.js';
 
 // The whole database, one `extends` line per area (tables/<area>.ts). Add your area's line
 // above `Closing` so that every edit is a one-line insertion.
@@ -25,4 +26,5 @@ export interface Database
     HomeTables,
     GoodsTables,
     OfferTables,
+    MemberOrderTables,
     Closing {}

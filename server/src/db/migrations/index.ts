@@ -13,6 +13,7 @@ import * as m050 from './050_shop_catalogue.js';
 import * as m051 from './051_goods_details.js';
 import * as m052 from './052_shop_offers.js';
 import * as m059 from './059_home_design.js';
+import * as m061 from './061_shop_member_order_pieces.js';
 
 // Every schema change, by number (001-009 core, 010-019 seckill, 020-029 deal, 030-039 wallet,
 // 040-049 member home and referral, 050-059 shop catalogue). Append one import and one entry;
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '059_home_design': m059,
   '051_goods_details': m051,
   '052_shop_offers': m052,
+  '061_shop_member_order_pieces': m061,
 };

@@ -8,6 +8,8 @@ export interface UserAddressTable {
   province: string;
   city: string;
   district: string;
+  /** the town or street line below the district (checkout addresses) */
+  street: Generated<string>;
   city_id: Generated<number>;
   detail: string;
   is_default: Generated<number>;
