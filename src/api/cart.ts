@@ -1,6 +1,6 @@
 // The member's cart and the order confirmation that starts from its lines.
 import { get, post } from '@/utils/request';
-import type { CartAddData, CartList, OrderConfirm, OrderConfirmData } from '@/types/cart';
+import type { CartAddData, CartList } from '@/types/cart';
 
 export const postCartAdd = (data: CartAddData) => post<{ cartId: string }>('cart/add', data);
 
@@ -15,4 +15,5 @@ export const changeCartNum = (id: number, number: number) => post('cart/num', { 
 /** `ids` joined by commas */
 export const cartDel = (ids: string) => post('cart/del', { ids });
 
-export const orderConfirm = (data: OrderConfirmData) => post<OrderConfirm>('order/confirm', data);
+// the confirmation is the checkout's: kept here for the cart's callers
+export { orderConfirm } from './shopOrder';
