@@ -36,6 +36,24 @@ export function openLocation(place: {
   openURL(`https://uri.amap.com/marker?${q.toString()}`);
 }
 
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** The phone's position, or null when the member refuses, the browser has none or it takes too long. */
+export function getLocation(timeoutMs = 8000): Promise<Position | null> {
+  const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+  if (!geo) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    geo.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      () => resolve(null),
+      { timeout: timeoutMs, maximumAge: 300_000 },
+    );
+  });
+}
+
 export interface SystemInfo {
   platform: 'android' | 'ios' | 'other';
   windowWidth: number;

@@ -13,7 +13,7 @@ export type { PageScrollInfo } from './page';
 export { parseRoute, samePath } from './route';
 export type { Query, ParsedRoute } from './route';
 export type { ToastOptions, ToastIcon, ModalOptions, ModalResult } from './ui';
-export type { SystemInfo } from './device';
+export type { SystemInfo, Position } from './device';
 export type { UploadOptions, DownloadProgress } from './media';
 
 const real = {
@@ -42,6 +42,7 @@ const real = {
   makePhoneCall: device.makePhoneCall,
   openLocation: device.openLocation,
   openURL: device.openURL,
+  getLocation: device.getLocation,
   previewImage: async (o: { urls: string[]; current?: string | number }) => (await media()).previewImage(o),
   chooseImage: async () => (await media()).chooseImage(),
   uploadFile: async (o: Media.UploadOptions) => (await media()).uploadFile(o),
@@ -87,6 +88,7 @@ export const setClipboardData = (text: string) => platform.setClipboardData(text
 export const makePhoneCall = (phone: string) => platform.makePhoneCall(phone);
 export const openLocation = (p: Parameters<Platform['openLocation']>[0]) => platform.openLocation(p);
 export const openURL = (url: string) => platform.openURL(url);
+export const getLocation = () => platform.getLocation();
 export const previewImage = (o: { urls: string[]; current?: string | number }) => platform.previewImage(o);
 export const chooseImage = () => platform.chooseImage();
 export const uploadFile = (o: Media.UploadOptions) => platform.uploadFile(o);

@@ -28,17 +28,28 @@ const rows = (page: Awaited<ReturnType<typeof open>>['page']) =>
   page.wrapper.findAll('.item .label').map((l) => l.text());
 
 describe('profile screen', () => {
-  it('without a bound phone offers only avatar, nickname and the binding', async () => {
+  it('without a bound phone offers only avatar, nickname, the binding and the addresses', async () => {
     const { page, double } = await open({ phone: '' });
-    expect(rows(page)).toEqual(['头像', '昵称', '手机号码']);
+    expect(rows(page)).toEqual(['头像', '昵称', '手机号码', '收货地址']);
+    await page.wrapper.findAll('.item')[3]!.trigger('click');
+    expect(double.navigations.at(-1)!.url).toBe('/pages/users/user_address_list/index');
     expect(page.wrapper.text()).toContain('点击绑定手机号');
     await page.wrapper.findAll('.item')[2]!.trigger('click');
     expect(double.navigations.at(-1)!.url).toBe('/pages/users/user_phone/index');
   });
 
-  it('with a phone leads to password, real name, receiving accounts and phone change', async () => {
+  it('with a phone leads to password, real name, receiving accounts, phone change and the addresses', async () => {
     const { page } = await open({});
-    expect(rows(page)).toEqual(['头像', '昵称', '手机号码', '密码', '用户实名', '收款信息', '更换手机号码']);
+    expect(rows(page)).toEqual([
+      '头像',
+      '昵称',
+      '手机号码',
+      '密码',
+      '用户实名',
+      '收款信息',
+      '更换手机号码',
+      '收货地址',
+    ]);
     expect(page.wrapper.find('input[name="phone"]').attributes('readonly')).toBeDefined();
   });
 
