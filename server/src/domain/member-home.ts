@@ -152,7 +152,7 @@ export async function makeReservation(db: Db, uid: number): Promise<string> {
 export async function addressDetail(db: Db, uid: number, id: number) {
   const a = await db
     .selectFrom('user_address')
-    .select(['id', 'real_name', 'phone', 'province', 'city', 'district', 'city_id', 'detail', 'is_default'])
+    .select(['id', 'real_name', 'phone', 'province', 'city', 'district', 'street', 'city_id', 'detail', 'is_default'])
     .where('id', '=', id)
     .where('uid', '=', uid)
     .where('is_del', '=', 0)

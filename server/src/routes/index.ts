@@ -13,6 +13,7 @@ import shop from './shop.js';
 import home from './home.js';
 import goods from './goods.js';
 import offers from './offers.js';
+import memberOrder from './memberOrder.js';
 
 // Every endpoint group, under /api. Append one import and one register line per group.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -31,6 +32,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       await api.register(home);
       await api.register(goods);
       await api.register(offers);
+      await api.register(memberOrder);
       if (app.settings.dev) await api.register(dev);
     },
     { prefix: '/api' },

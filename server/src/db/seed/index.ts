@@ -10,6 +10,7 @@ import * as shop from './shop.js';
 import * as home from './home.js';
 import * as goods from './goods.js';
 import * as offers from './offers.js';
+import * as memberOrder from './memberOrder.js';
 
 export interface SeedContext {
   settings: Settings;
@@ -36,4 +37,5 @@ export const seeds: Array<SeedModule & { name: string }> = [
   { name: 'home', ...home },
   { name: 'goods', ...goods },
   { name: 'offers', ...offers },
+  { name: 'memberOrder', ...memberOrder },
 ];

@@ -1,0 +1,80 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { ok } from '../envelope.js';
+import { addressList, defaultAddress, deleteAddress, editAddress, setDefaultAddress } from '../domain/addresses.js';
+import { storeList } from '../domain/stores.js';
+import { Id, IdOrNone, Limit, Page } from './schemas.js';
+
+const Text = (maxLength: number) => Type.String({ maxLength, default: '' });
+const Needed = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+const Flag = Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 });
+const IdBody = Type.Object({ id: Id });
+/** an order number */
+export const Uni = Type.String({ minLength: 1, maxLength: 40 });
+
+const memberOrder: FastifyPluginAsyncTypebox = async (app) => {
+  const auth = { preHandler: app.auth };
+
+  // ---- addresses (one address: address/detail in member.ts) ----
+
+  app.get(
+    '/address/list',
+    { ...auth, schema: { querystring: Type.Object({ page: Page, limit: Limit(20) }) } },
+    async (req) => ok(await addressList(app.db, req.uid, req.query.page, req.query.limit)),
+  );
+
+  app.get('/address/default', auth, async (req) => ok(await defaultAddress(app.db, req.uid)));
+
+  app.post(
+    '/address/edit',
+    {
+      ...auth,
+      schema: {
+        body: Type.Object({
+          id: IdOrNone,
+          real_name: Needed(32),
+          phone: Needed(20),
+          address: Type.Object({
+            province: Needed(32),
+            city: Needed(32),
+            district: Needed(32),
+            city_id: IdOrNone,
+          }),
+          street: Text(32),
+          detail: Needed(120),
+          is_default: Flag,
+        }),
+      },
+    },
+    async (req) => ok(await editAddress(app.db, req.uid, req.body), req.body.id ? '修改成功' : '添加成功'),
+  );
+
+  app.post('/address/default/set', { ...auth, schema: { body: IdBody } }, async (req) => {
+    await setDefaultAddress(app.db, req.uid, req.body.id);
+    return ok(null, '设置成功');
+  });
+
+  app.post('/address/del', { ...auth, schema: { body: IdBody } }, async (req) => {
+    await deleteAddress(app.db, req.uid, req.body.id);
+    return ok(null, '删除成功');
+  });
+
+  // ---- stores ----
+
+  app.get(
+    '/store_list',
+    {
+      schema: {
+        querystring: Type.Object({
+          page: Page,
+          limit: Limit(10),
+          latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+          longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+        }),
+      },
+    },
+    async (req) => ok(await storeList(app.db, req.query, req.query.page, req.query.limit)),
+  );
+};
+
+export default memberOrder;
