@@ -14,6 +14,7 @@ import * as m051 from './051_goods_details.js';
 import * as m052 from './052_shop_offers.js';
 import * as m059 from './059_home_design.js';
 import * as m061 from './061_shop_member_order_pieces.js';
+import * as m062 from './062_order_review_scores.js';
 
 // Every schema change, by number (001-009 core, 010-019 seckill, 020-029 deal, 030-039 wallet,
 // 040-049 member home and referral, 050-059 shop catalogue). Append one import and one entry;
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '051_goods_details': m051,
   '052_shop_offers': m052,
   '061_shop_member_order_pieces': m061,
+  '062_order_review_scores': m062,
 };

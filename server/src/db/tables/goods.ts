@@ -26,6 +26,10 @@ export interface StoreProductReplyTable {
   merchant_reply_time: Generated<number>;
   is_show: Generated<number>;
   add_time: number;
+  /** 1..5 for a review written on an order line, else 0 */
+  service_score: Generated<number>;
+  /** the order (store_order.id) of such a review, else 0 */
+  oid: Generated<number>;
 }
 
 /** A discount package on offer from start to stop. */
