@@ -93,6 +93,96 @@ function moduleChunks(): Plugin {
   };
 }
 
+/**
+ * A chunk outside the shell carries its own styles and adds them to the page when it runs,
+ * instead of a CSS file beside it. The loader then fetches a screen in one step (the bundler's
+ * helper waits for a screen's stylesheets before it fetches its script), and the shell's route
+ * table names no CSS files, a list that grew with every route. Styles apply in the same order
+ * as before: a chunk runs after the chunks it imports, so their styles come first. The shell's
+ * own styles stay a link in index.html, fetched beside its script.
+ */
+function stylesInChunks(): Plugin[] {
+  const PRELOAD_HELPER = '\0vite/preload-helper.js';
+  const PRELUDE =
+    /^const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);\n/;
+  /** the shell's stylesheets, which index.html links */
+  let linked = new Set<string>();
+  return [
+    {
+      name: 'styles-in-chunks',
+      apply: 'build',
+      enforce: 'post',
+      // with no stylesheets to wait for (and scripts not preloaded) the helper has nothing to do
+      load: (id) => (id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load();' : null),
+      // after index.html got the shell's links, before the bundler lists each import's stylesheets
+      generateBundle(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const shell = new Set<string>();
+        const addShell = (file: string) => {
+          if (shell.has(file)) return;
+          shell.add(file);
+          for (const imp of (bundle[file] as { imports?: string[] }).imports ?? []) addShell(imp);
+        };
+        for (const c of chunks) if (c.isEntry) addShell(c.fileName);
+        linked = new Set(chunks.filter((c) => shell.has(c.fileName)).flatMap((c) => [...c.viteMetadata!.importedCss]));
+        // a stylesheet that several chunks share is added once, by whichever runs first
+        const users = new Map<string, number>();
+        for (const c of chunks)
+          for (const css of c.viteMetadata!.importedCss) users.set(css, (users.get(css) ?? 0) + 1);
+        const carried = new Set<string>();
+        for (const c of chunks) {
+          if (shell.has(c.fileName)) continue;
+          const code: string[] = [];
+          for (const file of c.viteMetadata!.importedCss) {
+            const asset = bundle[file];
+            if (linked.has(file) || asset?.type !== 'asset') continue;
+            const css = String(asset.source);
+            // a relative address would be read against the page's address, not the stylesheet's
+            if (/url\(\s*['"]?\.\.?\//.test(css))
+              this.error(`${file}: a relative url() cannot move into ${c.fileName}`);
+            const text = JSON.stringify(css);
+            carried.add(file);
+            code.push(
+              users.get(file)! > 1
+                ? `((t,i)=>{if(!document.getElementById(i)){let s=document.head.appendChild(document.createElement("style"));s.id=i;s.textContent=t}})(${text},${JSON.stringify(file)});`
+                : `document.head.appendChild(document.createElement("style")).textContent=${text};`,
+            );
+          }
+          c.viteMetadata!.importedCss.clear();
+          if (code.length) c.code = code.join('') + c.code;
+        }
+        for (const [file, asset] of Object.entries(bundle)) {
+          if (asset.type !== 'asset' || !file.endsWith('.css') || linked.has(file)) continue;
+          // e.g. the styles of a script-less chunk behind a dynamic import: nothing would add them
+          if (!carried.has(file)) this.error(`${file} is neither linked by index.html nor carried by a chunk`);
+          delete bundle[file];
+        }
+      },
+    },
+    {
+      // The bundler still lists the shell's stylesheet for an import whose chunks reach the
+      // shell: linked before any screen runs, it needs no list. Anything else in a list would be
+      // a stylesheet that the loader no longer fetches.
+      name: 'no-stylesheet-lists',
+      apply: 'build',
+      generateBundle: {
+        order: 'post',
+        handler(_options, bundle) {
+          for (const c of Object.values(bundle)) {
+            if (c.type !== 'chunk' || !c.code.includes('__vite__mapDeps')) continue;
+            const list = PRELUDE.exec(c.code);
+            const other = list ? (JSON.parse(list[1]!) as string[]).filter((f) => !linked.has(f)) : [];
+            if (!list || other.length)
+              this.error(`${c.fileName} loads ${other.join(', ') || 'files'} through the loader`);
+            c.code = c.code.slice(list[0].length).replace(/__vite__mapDeps\(\[[\d,]*\]\)/g, '[]');
+            if (c.code.includes('__vite__mapDeps')) this.error(`${c.fileName} kept a list of stylesheets`);
+          }
+        },
+      },
+    },
+  ];
+}
+
 // The app is built without the options API and with Vant imported per component, so the
 // shell stays small enough for a cheap phone on a slow network.
 export default defineConfig({
@@ -100,6 +190,7 @@ export default defineConfig({
     iconFontAsFile(),
     storeWithoutFileSaver(),
     moduleChunks(),
+    ...stylesInChunks(),
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
