@@ -1,5 +1,6 @@
 // Records of the member's shop orders and the pieces around them (money as decimal text).
 import type { CartLine } from './cart';
+import type { Coupon } from './shop';
 
 // --- addresses, stores, refunds, logistics and reviews ---
 
@@ -138,15 +139,8 @@ export type OrderConfirmQuery = {
   shipping_type?: 1 | 2;
 };
 
-export interface CheckoutCoupon {
-  id: number;
-  coupon_title: string;
-  coupon_price: string;
-  use_min_price: string;
-  start_time?: string;
-  end_time?: string;
-  type?: number;
-}
+/** one of the member's coupons; `id` is the member's coupon row */
+export type CheckoutCoupon = Coupon;
 
 export interface OrderConfirmResult {
   cartInfo: CartLine[];
@@ -366,6 +360,9 @@ export interface OrderRecord {
   discount_id?: number | string;
   invoice_id?: number;
   invoice?: OrderInvoice | null;
+  /** the shop's switches: invoices may be asked for; special (VAT) invoices too */
+  invoice_func?: boolean;
+  special_invoice?: boolean;
   lapse_at?: string | number;
 }
 
