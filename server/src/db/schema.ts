@@ -9,6 +9,7 @@ import type { HomeTables } from './tables/home.js';
 import type { GoodsTables } from './tables/goods.js';
 import type { OfferTables } from './tables/offers.js';
 import type { MemberOrderTables } from './tables/memberOrder.js';
+import type { OrderTables } from './tables/orders.js';
 
 // The whole database, one `extends` line per area (tables/<area>.ts). Add your area's line
 // above `Closing` so that every edit is a one-line insertion.
@@ -27,4 +28,5 @@ export interface Database
     GoodsTables,
     OfferTables,
     MemberOrderTables,
+    OrderTables,
     Closing {}

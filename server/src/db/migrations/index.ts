@@ -13,6 +13,7 @@ import * as m050 from './050_shop_catalogue.js';
 import * as m051 from './051_goods_details.js';
 import * as m052 from './052_shop_offers.js';
 import * as m059 from './059_home_design.js';
+import * as m060 from './060_shop_orders.js';
 import * as m061 from './061_shop_member_order_pieces.js';
 import * as m062 from './062_order_review_scores.js';
 
@@ -34,6 +35,7 @@ export const migrations: Record<string, Migration> = {
   '059_home_design': m059,
   '051_goods_details': m051,
   '052_shop_offers': m052,
+  '060_shop_orders': m060,
   '061_shop_member_order_pieces': m061,
   '062_order_review_scores': m062,
 };
