@@ -18,7 +18,12 @@ const address = (over: Record<string, unknown> = {}) => ({
   id: 0,
   real_name: '周杰',
   phone: '13700000000',
-  address: { province: '浙江省', city: '杭州市', district: '西湖区', city_id: 330106 },
+  address: {
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    city_id: 330106,
+  },
   street: '灵隐街道',
   detail: '天目山路1号',
   is_default: 0,
@@ -33,7 +38,10 @@ const defaults = async (h: Record<string, string>) => (await addresses(h)).filte
 describe('addresses', () => {
   it('keeps exactly one default: a new default replaces the old, removing it promotes the newest', async () => {
     const h = await loginAs(app, '13800000004');
-    expect(await callApi(app, h, 'GET', 'address/default')).toMatchObject({ status: 200, data: {} });
+    expect(await callApi(app, h, 'GET', 'address/default')).toMatchObject({
+      status: 200,
+      data: {},
+    });
     // the first address becomes the default even unmarked
     const first = (await callApi(app, h, 'POST', 'address/edit', address())).data.id;
     expect(await defaults(h)).toEqual([first]);
@@ -58,7 +66,10 @@ describe('addresses', () => {
       ['POST', 'address/default/set', { id: theirs.id }],
       ['POST', 'address/del', { id: theirs.id }],
     ] as const) {
-      expect(await callApi(app, buyer, method, url, data), url).toMatchObject({ status: 400, msg: '地址不存在' });
+      expect(await callApi(app, buyer, method, url, data), url).toMatchObject({
+        status: 400,
+        msg: '地址不存在',
+      });
     }
     expect((await addresses(seller))[0]).toEqual(theirs);
   });
@@ -69,7 +80,14 @@ describe('addresses', () => {
     ['a blank name', { real_name: '  ' }, '请填写收货人姓名'],
     [
       'a blank region',
-      { address: { province: ' ', city: '杭州市', district: '西湖区', city_id: 0 } },
+      {
+        address: {
+          province: ' ',
+          city: '杭州市',
+          district: '西湖区',
+          city_id: 0,
+        },
+      },
       '请选择所在地区',
     ],
     ['a blank detail', { detail: ' ' }, '请填写详细地址'],
@@ -99,7 +117,14 @@ describe('stores', () => {
 
   it('lists the nearest first with the range in km when a position is given, else by id', async () => {
     const near = async (latitude: number, longitude: number) =>
-      (await callApi(app, {}, 'GET', 'store_list', { latitude, longitude, page: 1, limit: 10 })).data as Array<{
+      (
+        await callApi(app, {}, 'GET', 'store_list', {
+          latitude,
+          longitude,
+          page: 1,
+          limit: 10,
+        })
+      ).data as Array<{
         id: number;
         range: string;
       }>;
@@ -111,5 +136,73 @@ describe('stores', () => {
     const plain = (await callApi(app, {}, 'GET', 'store_list', { page: 1, limit: 2 })).data;
     expect(plain.map((s: { id: number }) => s.id)).toEqual([1, 2]);
     expect(plain[0]).not.toHaveProperty('range');
+  });
+});
+
+describe('invoice headers', () => {
+  const header = (over: Record<string, unknown> = {}) => ({
+    header_type: 2,
+    type: 1,
+    name: '杭州某某有限公司',
+    duty_number: '91330106MA2H0ABC1X',
+    email: '',
+    drawer_phone: '',
+    bank: '',
+    card_number: '',
+    address: '',
+    tel: '',
+    is_default: 0,
+    ...over,
+  });
+  const special = {
+    type: 2,
+    bank: '工商银行西湖支行',
+    card_number: '1202020209000012345',
+    address: '杭州市西湖区1号',
+    tel: '0571-88880000',
+  };
+
+  it.each([
+    ['a company without a tax number', { duty_number: '' }, '请输入正确的企业税号'],
+    ['a malformed tax number', { duty_number: '91-3301' }, '请输入正确的企业税号'],
+    ['a special invoice without the bank', { ...special, bank: '' }, '请填写开户银行'],
+    ['a special invoice with a malformed account', { ...special, card_number: '12ab' }, '请输入正确的银行账号'],
+    ['a special invoice without the phone', { ...special, tel: '' }, '请填写企业电话'],
+    ['a personal special invoice', { header_type: 1, type: 2, duty_number: '' }, '个人抬头只能开具普通发票'],
+    ['a malformed email', { email: 'a@b' }, '请输入正确的邮箱'],
+  ])('refuses %s', async (_, over, msg) => {
+    expect(await callApi(app, buyer, 'POST', 'invoice/save', header(over))).toMatchObject({ status: 400, msg });
+  });
+
+  it('saves a personal header without company fields, one default, own headers only', async () => {
+    const h = await loginAs(app, '13800000006');
+    const a = (await callApi(app, h, 'POST', 'invoice/save', header({ ...special, is_default: 1 }))).data.id;
+    const b = (
+      await callApi(
+        app,
+        h,
+        'POST',
+        'invoice/save',
+        header({ header_type: 1, name: '赵敏', is_default: 1, bank: '某行' }),
+      )
+    ).data.id;
+    const list = (await callApi(app, h, 'GET', 'invoice/list')).data;
+    expect(list.map((x: { id: number; is_default: number }) => [x.id, x.is_default])).toEqual([
+      [b, 1],
+      [a, 0],
+    ]);
+    expect(list[0]).toMatchObject({
+      header_type: 1,
+      type: 1,
+      duty_number: '',
+      bank: '',
+    });
+    const mine = (await callApi(app, buyer, 'GET', 'invoice/list')).data[0].id;
+    expect(await callApi(app, h, 'POST', 'invoice/save', header({ id: mine }))).toMatchObject({
+      msg: '发票抬头不存在',
+    });
+    expect(await callApi(app, h, 'POST', 'invoice/del', { id: mine })).toMatchObject({ msg: '发票抬头不存在' });
+    expect(await callApi(app, h, 'POST', 'invoice/del', { id: a })).toMatchObject({ status: 200 });
+    expect((await callApi(app, h, 'GET', 'invoice/list')).data).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { ok } from '../envelope.js';
 import { addressList, defaultAddress, deleteAddress, editAddress, setDefaultAddress } from '../domain/addresses.js';
 import { storeList } from '../domain/stores.js';
+import { applyOrderInvoice, deleteInvoice, invoiceList, saveInvoice } from '../domain/invoices.js';
 import { Id, IdOrNone, Limit, Page } from './schemas.js';
 
 const Text = (maxLength: number) => Type.String({ maxLength, default: '' });
@@ -19,7 +20,10 @@ const memberOrder: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/address/list',
-    { ...auth, schema: { querystring: Type.Object({ page: Page, limit: Limit(20) }) } },
+    {
+      ...auth,
+      schema: { querystring: Type.Object({ page: Page, limit: Limit(20) }) },
+    },
     async (req) => ok(await addressList(app.db, req.uid, req.query.page, req.query.limit)),
   );
 
@@ -74,6 +78,48 @@ const memberOrder: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => ok(await storeList(app.db, req.query, req.query.page, req.query.limit)),
+  );
+
+  // ---- invoices ----
+
+  app.get('/invoice/list', auth, async (req) => ok(await invoiceList(app.db, req.uid)));
+
+  app.post(
+    '/invoice/save',
+    {
+      ...auth,
+      schema: {
+        body: Type.Object({
+          id: IdOrNone,
+          header_type: Type.Union([Type.Literal(1), Type.Literal(2)]),
+          type: Type.Union([Type.Literal(1), Type.Literal(2)], { default: 1 }),
+          name: Needed(64),
+          duty_number: Text(32),
+          email: Text(64),
+          drawer_phone: Text(20),
+          bank: Text(64),
+          card_number: Text(40),
+          address: Text(120),
+          tel: Text(32),
+          is_default: Flag,
+        }),
+      },
+    },
+    async (req) => ok(await saveInvoice(app.db, req.uid, req.body), '保存成功'),
+  );
+
+  app.post('/invoice/del', { ...auth, schema: { body: IdBody } }, async (req) => {
+    await deleteInvoice(app.db, req.uid, req.body.id);
+    return ok(null, '删除成功');
+  });
+
+  app.post(
+    '/order/invoice/apply',
+    { ...auth, schema: { body: Type.Object({ uni: Uni, invoice_id: Id }) } },
+    async (req) => {
+      await applyOrderInvoice(app.db, req.uid, req.body.uni, req.body.invoice_id);
+      return ok(null, '申请成功');
+    },
   );
 };
 
