@@ -50,8 +50,8 @@ export const refundOrderCancel = (uni: string) => post('order/refund/cancel', { 
 
 export const refundExpress = (data: RefundExpressData) => post('order/refund/express', data);
 
-export const getRefundList = <T = unknown>(data: { page: number; limit: number }) =>
-  get<T[]>('order/refund/list', data);
+/** the member's orders in a refund state, newest first */
+export const getRefundList = (data: { page: number; limit: number }) => get<OrderRecord[]>('order/refund/list', data);
 
 export const openOrderRefundSubscribe = () => post('order/refund/subscribe');
 
