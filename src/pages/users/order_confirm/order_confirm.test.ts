@@ -113,8 +113,8 @@ describe('order confirmation', () => {
       useLl: 0,
       store_id: 0,
     });
-    expect(w.find('[data-test="address"]').text()).toContain('张三13800000001');
-    expect(w.find('[data-test="address"]').text()).toContain('[默认]上海市上海市浦东新区张江镇科苑路88号');
+    expect(w.find('[data-test="address-card"]').text()).toContain('张三13800000001');
+    expect(w.find('[data-test="address-card"]').text()).toContain('[默认]上海市上海市浦东新区张江镇科苑路88号');
     expect(w.find('[data-test="tab-express"]').exists()).toBe(false);
     expect(w.text()).toContain('蓝牙耳机');
     expect(w.text()).toContain('白色,标准版');
@@ -141,7 +141,7 @@ describe('order confirmation', () => {
     const { w } = await open('?cartId=7&new=1', ok(confirmed(over)));
     expect(w.find('[data-test="delivery"]').exists()).toBe(area);
     expect(w.find('[data-test="tab-store"]').exists()).toBe(!!tabs);
-    if (card) expect(w.find('[data-test="address"]').text()).toContain(card);
+    if (card) expect(w.find('[data-test="address-card"]').text()).toContain(card);
   });
 
   it('store pick-up: tabs, "暂无门店信息" without stores, the store chosen on the store list, the contact checked', async () => {
