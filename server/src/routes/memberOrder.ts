@@ -4,12 +4,19 @@ import { ok } from '../envelope.js';
 import { addressList, defaultAddress, deleteAddress, editAddress, setDefaultAddress } from '../domain/addresses.js';
 import { storeList } from '../domain/stores.js';
 import { applyOrderInvoice, deleteInvoice, invoiceList, saveInvoice } from '../domain/invoices.js';
+import { orderRecord } from '../domain/orders/record.js';
+import { applyRefund, cancelRefund, refundExpress, refundList, refundReasons } from '../domain/refunds.js';
+import { orderExpress } from '../domain/orderExpress.js';
+import { commentLine, orderProduct } from '../domain/orderReviews.js';
 import { Id, IdOrNone, Limit, Page } from './schemas.js';
 
 const Text = (maxLength: number) => Type.String({ maxLength, default: '' });
 const Needed = (maxLength: number) => Type.String({ minLength: 1, maxLength });
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 });
 const IdBody = Type.Object({ id: Id });
+/** picture addresses a member hands in; each is checked to be his own upload */
+const Pictures = (max: number) => Type.Array(Type.String({ maxLength: 255 }), { maxItems: max, default: [] });
+const Score = Type.Integer({ minimum: 1, maximum: 5 });
 /** an order number */
 export const Uni = Type.String({ minLength: 1, maxLength: 40 });
 
@@ -119,6 +126,108 @@ const memberOrder: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       await applyOrderInvoice(app.db, req.uid, req.body.uni, req.body.invoice_id);
       return ok(null, '申请成功');
+    },
+  );
+
+  app.get('/order/invoice_detail/:uni', { ...auth, schema: { params: Type.Object({ uni: Uni }) } }, async (req) =>
+    ok(await orderRecord(app.db, req.uid, req.params.uni)),
+  );
+
+  // ---- refunds ----
+
+  app.get('/order/refund/reason', auth, async () => ok(await refundReasons(app.db)));
+
+  app.post(
+    '/order/refund/apply',
+    {
+      ...auth,
+      schema: {
+        body: Type.Object({
+          uni: Uni,
+          refund_type: Type.Union([Type.Literal(1), Type.Literal(2)]),
+          text: Needed(64),
+          refund_explain: Text(100),
+          refund_img: Pictures(3),
+        }),
+      },
+    },
+    async (req) => {
+      await applyRefund(app.db, req.uid, req.body);
+      return ok(null, '申请成功');
+    },
+  );
+
+  app.post('/order/refund/cancel', { ...auth, schema: { body: Type.Object({ uni: Uni }) } }, async (req) => {
+    await cancelRefund(app.db, req.uid, req.body.uni);
+    return ok(null, '取消成功');
+  });
+
+  app.post(
+    '/order/refund/express',
+    {
+      ...auth,
+      schema: {
+        body: Type.Object({
+          uni: Uni,
+          refund_express_name: Needed(32),
+          refund_express: Needed(32),
+          refund_goods_explain: Text(100),
+          refund_goods_img: Pictures(3),
+        }),
+      },
+    },
+    async (req) => {
+      await refundExpress(app.db, req.uid, req.body);
+      return ok(null, '提交成功');
+    },
+  );
+
+  app.get(
+    '/order/refund/list',
+    { ...auth, schema: { querystring: Type.Object({ page: Page, limit: Limit(10) }) } },
+    async (req) => ok(await refundList(app.db, req.uid, req.query.page, req.query.limit)),
+  );
+
+  // a browser has no message subscriptions: nothing to open before the refund screens
+  app.post('/order/refund/subscribe', auth, async () => ok({}));
+
+  // ---- logistics ----
+
+  app.get(
+    '/order/express/:uni',
+    {
+      ...auth,
+      schema: {
+        params: Type.Object({ uni: Uni }),
+        querystring: Type.Object({ type: Type.Union([Type.Literal(''), Type.Literal('refund')], { default: '' }) }),
+      },
+    },
+    async (req) => ok(await orderExpress(app.db, req.uid, req.params.uni, req.query.type)),
+  );
+
+  // ---- reviews ----
+
+  app.get('/order/product', { ...auth, schema: { querystring: Type.Object({ unique: Needed(64) }) } }, async (req) =>
+    ok(await orderProduct(app.db, req.uid, req.query.unique)),
+  );
+
+  app.post(
+    '/order/comment',
+    {
+      ...auth,
+      schema: {
+        body: Type.Object({
+          unique: Needed(64),
+          comment: Needed(500),
+          pics: Pictures(8),
+          product_score: Score,
+          service_score: Score,
+        }),
+      },
+    },
+    async (req) => {
+      await commentLine(app.db, req.uid, req.body);
+      return ok(null, '评价成功');
     },
   );
 };
