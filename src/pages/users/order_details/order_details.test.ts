@@ -182,4 +182,17 @@ describe('order details screen', () => {
     await page.flush();
     expect(platform.navigations.at(-1)!.url).toBe('/pages/users/goods_comment_con/index?unique=u1&uni=wx7');
   });
+
+  it('a refused refund is shown as a return with the reason', async () => {
+    const { page } = await open(
+      record({
+        refund_type: 3,
+        refuse_reason: '商品已使用',
+        is_apply_refund: true,
+        _status: { _type: 1, _msg: '待发货' },
+      }),
+    );
+    expect(page.wrapper.find('.refuse').text()).toBe('商家拒绝退款拒绝原因：商品已使用');
+    expect(page.wrapper.find('.progress').exists()).toBe(false);
+  });
 });
