@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import type { StoreOrderTable } from '../src/db/tables/orders.js';
+import { setSetting } from '../src/domain/settings.js';
 import { booksAgree, callApi, DEMO, loginAs, makeApp, storedPng, uidOf } from './helpers.js';
 
 let app: FastifyInstance;
@@ -113,6 +114,19 @@ describe('invoice on an order', () => {
     const record = await detail(paid.uni);
     expect(record).toMatchObject({ invoice_id: mine, invoice: { name: headers[0].name, is_invoice: 0 } });
     expect(record.invoice).not.toHaveProperty('is_default');
+  });
+
+  it('is refused while the shop issues no invoices', async () => {
+    const o = await makeOrder(buyerUid, STATES.paid);
+    const mine = (await callApi(app, buyer, 'GET', 'invoice/list')).data[0].id;
+    await setSetting(app.db, 'invoice_func', false);
+    try {
+      expect(await callApi(app, buyer, 'POST', 'order/invoice/apply', { uni: o.uni, invoice_id: mine })).toMatchObject({
+        msg: '暂未开放开票',
+      });
+    } finally {
+      await setSetting(app.db, 'invoice_func', true);
+    }
   });
 });
 

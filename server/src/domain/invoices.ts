@@ -154,9 +154,11 @@ export async function deleteInvoice(db: Db, uid: number, id: number): Promise<vo
  * caller's to check. A second request for the same order is refused (one row per order).
  */
 export async function attachInvoice(trx: Db, uid: number, orderId: number, invoiceId: number): Promise<void> {
+  const switches = await invoiceSwitches(trx);
+  if (!switches.invoice_func) throw new Refusal('暂未开放开票');
   const header = await ownInvoice(trx, uid, invoiceId);
   if (!header) throw new Refusal('发票抬头不存在');
-  if (header.type === 2 && !(await invoiceSwitches(trx)).special_invoice) throw new Refusal('暂不支持开具专用发票');
+  if (header.type === 2 && !switches.special_invoice) throw new Refusal('暂不支持开具专用发票');
   const taken = await trx
     .selectFrom('store_order_invoice')
     .select('id')
@@ -178,7 +180,6 @@ export async function attachInvoice(trx: Db, uid: number, orderId: number, invoi
 
 /** The invoice of a paid order of the member's own that is not in a refund. */
 export async function applyOrderInvoice(db: Db, uid: number, uni: string, invoiceId: number): Promise<void> {
-  if (!(await invoiceSwitches(db)).invoice_func) throw new Refusal('暂未开放开票');
   await db.transaction().execute(async (trx) => {
     const order = await trx
       .selectFrom('store_order')
