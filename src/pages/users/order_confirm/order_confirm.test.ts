@@ -257,6 +257,26 @@ describe('order confirmation', () => {
     expect(pf.navigations.at(-1)?.url).toContain('order_id=wx9&msg=' + encodeURIComponent('该支付方式暂未开通'));
   });
 
+  it('an invoice header chosen in the picker shows in its row and goes with the order', async () => {
+    const header = { id: 3, header_type: 2, type: 1, name: '上海某某公司', duty_number: '91310000X' };
+    const { w, server } = await open('?cartId=7&new=1', ok(confirmed({ invoice_func: true })), {
+      'GET invoice/list': ok([header]),
+      'POST order/create/k1': ok({ status: 'SUCCESS', result: { orderId: 'wx9', key: 'k1' } }),
+      'POST order/pay': ok({ status: 'SUCCESS', result: { order_id: 'wx9' } }),
+    });
+    expect(w.find('[data-test="invoice"]').text()).toContain('不开发票');
+    await w.find('[data-test="invoice"]').trigger('click');
+    await settle();
+    await w.find('.header-item').trigger('click');
+    await settle();
+    expect(w.find('[data-test="invoice"]').text()).toContain('上海某某公司（企业）');
+    await w.find('[data-test="pay"]').trigger('click');
+    await settle();
+    await w.find('[data-test="pay-yue"]').trigger('click');
+    await settle();
+    expect(server.last('order/create/k1')?.body).toMatchObject({ invoice_id: 3 });
+  });
+
   it('an express order without an address is not sent', async () => {
     const { w, pf, server } = await open('?cartId=7&new=1', ok(confirmed({ addressInfo: {} })));
     await w.find('[data-test="pay"]').trigger('click');
