@@ -1,0 +1,57 @@
+// Browser road of the member's orders: the seller's seeded orders by status, a shipped order
+// received from its details, a pick-up order's write-off code.
+import { describe, expect, it } from 'vitest';
+import { DEMO, api, memberPhone, shot, useSystem } from './harness';
+
+const env = useSystem();
+
+interface Listed {
+  order_id: string;
+  shipping_type: number;
+  _status: { _type: number };
+}
+
+describe('member orders', () => {
+  it('lists by status, confirms receipt of a shipped order and shows a pick-up code', async () => {
+    const base = env.system.baseURL;
+    const { page, token } = await memberPhone(env, DEMO.seller);
+    const orders = (await api<Listed[]>(base, 'GET', 'order/list', { type: '', page: '1', limit: '50' }, token)).data;
+    const shipped = orders.find((o) => o._status._type === 2);
+    const pickUp = orders.find((o) => o._status._type === 5);
+    expect(shipped && pickUp, 'the seed has a shipped and a pick-up order').toBeTruthy();
+
+    await page.goto(`${base}/pages/users/order_list/index`);
+    const list = page.locator('[data-route="/pages/users/order_list/index"]');
+    await expect.poll(() => list.locator('.card').count()).toBeGreaterThan(1);
+    await shot(page, 'orders-list-all');
+
+    await list.locator('.nav .item', { hasText: '待收货' }).click();
+    await expect.poll(() => list.locator('.card .state').allTextContents()).not.toHaveLength(0);
+    expect(new Set(await list.locator('.card .state').allTextContents())).toEqual(new Set(['待收货']));
+    await shot(page, 'orders-list-received');
+
+    // a shipped order: its details, then receipt
+    await list.locator('.card', { hasText: shipped!.order_id }).locator('.card-top').click();
+    await page.waitForURL(new RegExp(`order_details/index\\?order_id=${shipped!.order_id}$`));
+    const details = page.locator('[data-route="/pages/users/order_details/index"]');
+    await expect(details.locator('.footer')).toContainText('确认收货');
+    await expect(details.locator('.delivery')).toContainText('快递公司：');
+    await shot(page, 'orders-details-shipped');
+    await details.locator('.footer button', { hasText: '确认收货' }).click();
+    await page.locator('.pf-modal-btn.confirm').click();
+    await expect(details.locator('.header .state')).not.toHaveText(/已发货/);
+    await expect(details.locator('.footer')).not.toContainText('确认收货');
+    const after = await api<Listed>(base, 'GET', `order/detail/${shipped!.order_id}`, undefined, token);
+    expect(after.data._status._type).toBe(3);
+    await shot(page, 'orders-details-taken');
+
+    // a pick-up order shows its write-off code as a QR code
+    await page.goto(`${base}/pages/users/order_details/index?order_id=${pickUp!.order_id}`);
+    const pick = page.locator('[data-route="/pages/users/order_details/index"]');
+    await expect(pick.locator('.writeOff .qrcode')).toBeVisible();
+    expect(await pick.locator('.writeOff .qrcode').getAttribute('src')).toMatch(/^data:image\/png/);
+    await expect(pick.locator('.labels')).toHaveText('待付款待核销待评价已完成');
+    await expect(pick.locator('.rules')).toContainText('可将二维码出示给店员扫描或提供数字核销码');
+    await shot(page, 'orders-details-pickup');
+  });
+});
