@@ -36,7 +36,7 @@ export interface ReturnExpressForm {
 export function checkReturnExpress(f: ReturnExpressForm): string {
   if (!f.express_name.trim()) return '请填写快递公司';
   if (!f.express_id.trim()) return '请填写快递单号';
-  if (!/^[A-Za-z0-9-]{4,40}$/.test(f.express_id.trim())) return '请填写正确的快递单号';
+  if (!/^[A-Za-z0-9-]{4,32}$/.test(f.express_id.trim())) return '请填写正确的快递单号';
   if (f.explain.length > EXPLAIN_MAX) return `退货说明不能超过${EXPLAIN_MAX}字`;
   if (f.pictures.length > PICTURES_MAX) return `最多上传${PICTURES_MAX}张图片`;
   return '';

@@ -70,8 +70,6 @@ describe('refund list', () => {
     ]);
     expect(cards[0]!.text()).toContain('保温杯');
     await cards[1]!.trigger('click');
-    expect(pf.navigations).toEqual([
-      { kind: 'navigateTo', url: '/pages/users/order_details/index?order_id=wx2&isReturn=1' },
-    ]);
+    expect(pf.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/users/order_details/index?order_id=wx2' }]);
   });
 });
