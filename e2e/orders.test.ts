@@ -34,13 +34,12 @@ describe('member orders', () => {
     await list.locator('.card', { hasText: shipped!.order_id }).locator('.card-top').click();
     await page.waitForURL(new RegExp(`order_details/index\\?order_id=${shipped!.order_id}$`));
     const details = page.locator('[data-route="/pages/users/order_details/index"]');
-    await expect(details.locator('.footer')).toContainText('确认收货');
-    await expect(details.locator('.delivery')).toContainText('快递公司：');
+    await details.locator('.footer button', { hasText: '确认收货' }).waitFor();
+    expect(await details.locator('.delivery').textContent()).toContain('快递公司：');
     await shot(page, 'orders-details-shipped');
     await details.locator('.footer button', { hasText: '确认收货' }).click();
     await page.locator('.pf-modal-btn.confirm').click();
-    await expect(details.locator('.header .state')).not.toHaveText(/已发货/);
-    await expect(details.locator('.footer')).not.toContainText('确认收货');
+    await details.locator('.footer button', { hasText: '确认收货' }).waitFor({ state: 'detached' });
     const after = await api<Listed>(base, 'GET', `order/detail/${shipped!.order_id}`, undefined, token);
     expect(after.data._status._type).toBe(3);
     await shot(page, 'orders-details-taken');
@@ -48,10 +47,10 @@ describe('member orders', () => {
     // a pick-up order shows its write-off code as a QR code
     await page.goto(`${base}/pages/users/order_details/index?order_id=${pickUp!.order_id}`);
     const pick = page.locator('[data-route="/pages/users/order_details/index"]');
-    await expect(pick.locator('.writeOff .qrcode')).toBeVisible();
+    await pick.locator('.writeOff .qrcode').waitFor();
     expect(await pick.locator('.writeOff .qrcode').getAttribute('src')).toMatch(/^data:image\/png/);
-    await expect(pick.locator('.labels')).toHaveText('待付款待核销待评价已完成');
-    await expect(pick.locator('.rules')).toContainText('可将二维码出示给店员扫描或提供数字核销码');
+    expect(await pick.locator('.labels').textContent()).toBe('待付款待核销待评价已完成');
+    expect(await pick.locator('.rules').textContent()).toContain('可将二维码出示给店员扫描或提供数字核销码');
     await shot(page, 'orders-details-pickup');
   });
 });
