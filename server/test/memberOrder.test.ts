@@ -163,13 +163,13 @@ describe('invoice headers', () => {
   };
 
   it.each([
-    ['a company without a tax number', { duty_number: '' }, '请输入正确的企业税号'],
-    ['a malformed tax number', { duty_number: '91-3301' }, '请输入正确的企业税号'],
+    ['a company without a tax number', { duty_number: '' }, '请填写税号'],
+    ['a malformed tax number', { duty_number: '91-3301' }, '请填写正确的税号'],
     ['a special invoice without the bank', { ...special, bank: '' }, '请填写开户银行'],
-    ['a special invoice with a malformed account', { ...special, card_number: '12ab' }, '请输入正确的银行账号'],
+    ['a special invoice with a malformed account', { ...special, card_number: '12ab' }, '请填写正确的银行账号'],
     ['a special invoice without the phone', { ...special, tel: '' }, '请填写企业电话'],
     ['a personal special invoice', { header_type: 1, type: 2, duty_number: '' }, '个人抬头只能开具普通发票'],
-    ['a malformed email', { email: 'a@b' }, '请输入正确的邮箱'],
+    ['a malformed email', { email: 'a@b' }, '请填写正确的邮箱'],
   ])('refuses %s', async (_, over, msg) => {
     expect(await callApi(app, buyer, 'POST', 'invoice/save', header(over))).toMatchObject({ status: 400, msg });
   });

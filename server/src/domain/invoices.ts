@@ -71,15 +71,16 @@ const CARD_RE = /^\d{8,30}$/;
 function checked(f: InvoiceSave) {
   const t = (s: string) => s.trim();
   const name = t(f.name);
-  if (!name) throw new Refusal(f.header_type === 2 ? '请填写企业名称' : '请填写发票抬头');
+  if (!name) throw new Refusal('请填写发票抬头');
   if (f.header_type === 1 && f.type !== 1) throw new Refusal('个人抬头只能开具普通发票');
   const email = t(f.email);
-  if (email && !EMAIL_RE.test(email)) throw new Refusal('请输入正确的邮箱');
+  if (email && !EMAIL_RE.test(email)) throw new Refusal('请填写正确的邮箱');
   const drawer_phone = t(f.drawer_phone);
   if (drawer_phone && !PHONE_RE.test(drawer_phone)) throw new Refusal('请输入正确的手机号码');
   const company = f.header_type === 2;
   const duty_number = company ? t(f.duty_number).toUpperCase() : '';
-  if (company && !DUTY_RE.test(duty_number)) throw new Refusal('请输入正确的企业税号');
+  if (company && !duty_number) throw new Refusal('请填写税号');
+  if (company && !DUTY_RE.test(duty_number)) throw new Refusal('请填写正确的税号');
   const special = company && f.type === 2;
   const bank = special ? t(f.bank) : '';
   const card_number = special ? t(f.card_number).replace(/\s+/g, '') : '';
@@ -87,7 +88,8 @@ function checked(f: InvoiceSave) {
   const tel = special ? t(f.tel) : '';
   if (special) {
     if (!bank) throw new Refusal('请填写开户银行');
-    if (!CARD_RE.test(card_number)) throw new Refusal('请输入正确的银行账号');
+    if (!card_number) throw new Refusal('请填写银行账号');
+    if (!CARD_RE.test(card_number)) throw new Refusal('请填写正确的银行账号');
     if (!address) throw new Refusal('请填写企业地址');
     if (!tel) throw new Refusal('请填写企业电话');
   }
