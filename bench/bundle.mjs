@@ -2,7 +2,12 @@
 // modules they import statically) and of each screen's own chunks, from dist/ or the build
 // directory given as the first argument. The home page fetches its blocks when they come near,
 // so its first screen is counted apart: the page plus the block kinds of the seeded design that
-// load at once (FIRST_SCREEN_BLOCKS below).
+// load at once (FIRST_SCREEN_BLOCKS below). A cold start is also counted in files and in round
+// trips: the script chunks are not preloaded, so a chunk's static imports are asked for only when
+// it has arrived, and a loader that must wait for a screen's stylesheets spends one trip on them
+// first. The build puts a screen's styles into its script chunks (vite.config.ts), so apart from
+// the shell's stylesheet there are none: any other CSS file in the build is counted with the
+// chunk that names it in the manifest.
 //   npm run build && npm run bench:bundle
 //   node bench/bundle.mjs /tmp/dist-other
 import { readFileSync, existsSync, readdirSync } from 'node:fs';
@@ -41,11 +46,35 @@ const filesOf = (keys) => {
 };
 const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0);
 
+/**
+ * Round trips until the chunks `roots` can run, when the chunks in `loaded` are there already:
+ * the roots, then their static imports, asked for all at once when a chunk has arrived, so the
+ * chunk furthest from the roots counts.
+ */
+function trips(roots, loaded) {
+  let wave = roots.filter((k) => !loaded.has(k));
+  const seen = new Set([...loaded, ...wave]);
+  let n = 0;
+  while (wave.length) {
+    n++;
+    wave = wave.flatMap((k) => (manifest[k].imports ?? []).filter((i) => !seen.has(i) && seen.add(i)));
+  }
+  return n;
+}
+
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const shellKeys = closure(entryKey);
 const shellFiles = filesOf(shellKeys);
 const shell = sum(shellFiles);
-console.log(`shell (index.html loads): ${kb(shell)} gz  [budget 40 kB]  ${shell <= 40 * 1024 ? 'within' : 'OVER'}`);
+// the document, then the shell
+const shellTrips = 1 + trips([entryKey], new Set());
+console.log(
+  `shell (index.html loads): ${kb(shell)} gz in ${shellFiles.size} files  [budget 40 kB]  ${shell <= 40 * 1024 ? 'within' : 'OVER'}`,
+);
+// a stylesheet that the manifest does not name would be fetched without the bench knowing
+const named = new Set(Object.values(manifest).flatMap((v) => v.css ?? []));
+const unnamed = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.css') && !named.has(`assets/${f}`));
+if (unnamed.length) console.log(`stylesheets no chunk names (not counted): ${unnamed.join(', ')}`);
 
 /**
  * Chunks the app fetches at every start beside the first screen's own (the theme colour): part
@@ -67,15 +96,34 @@ const screens = [...new Set([...Object.keys(manifest), ...Object.keys(chunkOf)])
 /** the own chunks (outside the shell) of some entries of the manifest, taken together */
 const ownOf = (keys) => sum(filesOf(keys.flatMap((k) => [...closure(k)]).filter((x) => !shellKeys.has(x))));
 const startKeys = AT_START.map(keyOf).filter(Boolean);
+/** the files outside the shell that a start on `route` with the chunks `keys` fetches, each once */
+const coldFiles = (keys, route) =>
+  filesOf(
+    [...keys, ...startKeys, ...(ownHeader.has(route) ? [] : [keyOf(TITLES)].filter(Boolean))]
+      .flatMap((k) => [...closure(k)])
+      .filter((x) => !shellKeys.has(x)),
+  );
 /** shell, the chunks of `keys` and what a start on `route` fetches besides, each file once */
-const coldOf = (keys, route) =>
-  shell + ownOf([...keys, ...startKeys, ...(ownHeader.has(route) ? [] : [keyOf(TITLES)].filter(Boolean))]);
+const coldOf = (keys, route) => shell + sum(coldFiles(keys, route));
+/**
+ * Files and round trips of a cold start with the chunks `keys`: the shell's, then the loader's
+ * (a trip for the stylesheets it waits for, if any, then the chunks)
+ */
+function requestsOf(keys, route) {
+  const files = coldFiles(keys, route);
+  const styles = [...files].some((f) => f.endsWith('.css')) ? 1 : 0;
+  return {
+    files: shellFiles.size + files.size,
+    trips: shellTrips + styles + trips(keys, shellKeys),
+  };
+}
 // a screen that imports a piece of another screen's chunk loads all of that chunk
 const screenChunk = new Map(screens.map((k) => [keyOf(k), '/' + k.slice(4, -4)]));
 const rows = screens.map((k) => ({
   route: '/' + k.slice(4, -4),
   own: ownOf([keyOf(k)]),
   first: coldOf([keyOf(k)], '/' + k.slice(4, -4)),
+  ...requestsOf([keyOf(k)], '/' + k.slice(4, -4)),
   others: [...closure(keyOf(k))].filter((x) => x !== keyOf(k) && screenChunk.has(x)).map((x) => screenChunk.get(x)),
 }));
 
@@ -103,10 +151,11 @@ if (keyOf(HOME) && !missing.length) {
   const keys = [HOME, ...firstBlocks.map((n) => `src/components/home/${n}.vue`)].map(keyOf);
   const own = ownOf(keys);
   const cold = coldOf(keys, '/' + HOME.slice(4, -4));
+  const req = requestsOf(keys, '/' + HOME.slice(4, -4));
   const flag = own > 20 * 1024 ? 'OVER (own)' : cold > 55 * 1024 ? 'OVER (cold)' : 'within';
   console.log(
-    `home first screen (page + ${firstBlocks.join(', ')}): ${kb(own)} own, ${kb(cold)} cold  ` +
-      `[budgets 20 / 55 kB]  ${flag}`,
+    `home first screen (page + ${firstBlocks.join(', ')}): ${kb(own)} own, ${kb(cold)} cold, ` +
+      `${req.files} files in ${req.trips} round trips  [budgets 20 / 55 kB]  ${flag}`,
   );
 } else if (missing.length) console.log(`home first screen: no chunk for ${missing.join(', ')}`);
 rows.sort((a, b) => b.own - a.own);
@@ -114,9 +163,24 @@ console.log(
   `\ncold start: the shell, the screen's chunks and what every start fetches (${AT_START.join(', ')}; ` +
     `${TITLES} where the screen shows a title bar: ${ownHeader.size} screens have their own header)`,
 );
-console.log('screen'.padEnd(51) + 'own chunks'.padStart(12) + 'cold start'.padStart(12));
+console.log("(files: JS and CSS of the cold start; trips: round trips from the document to the screen's last chunk)");
+console.log(
+  'screen'.padEnd(51) +
+    'own chunks'.padStart(12) +
+    'cold start'.padStart(12) +
+    'files'.padStart(7) +
+    'trips'.padStart(7),
+);
 for (const r of rows) {
   const flag = r.own > 20 * 1024 ? '  own > 20 kB' : r.first > 55 * 1024 ? '  cold > 55 kB' : '';
   const also = r.others.length ? `  loads the chunk of ${r.others.join(', ')}` : '';
-  console.log(r.route.padEnd(51) + kb(r.own).padStart(12) + kb(r.first).padStart(12) + flag + also);
+  console.log(
+    r.route.padEnd(51) +
+      kb(r.own).padStart(12) +
+      kb(r.first).padStart(12) +
+      String(r.files).padStart(7) +
+      String(r.trips).padStart(7) +
+      flag +
+      also,
+  );
 }
