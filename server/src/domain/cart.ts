@@ -161,7 +161,7 @@ const isOfferLine = (r: LineRow) =>
   Boolean(r.combination_id || r.pink_id || r.seckill_id || r.bargain_id || r.discount_id);
 
 /** Whether the member price applies to this member: a paid membership that is running. */
-async function paysMemberPrice(db: Db, uid: number): Promise<boolean> {
+export async function paysMemberPrice(db: Db, uid: number): Promise<boolean> {
   const m = await db
     .selectFrom('member')
     .select(['is_money_level', 'overdue_time'])

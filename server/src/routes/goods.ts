@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ok } from '../envelope.js';
-import { addToCart, cartCount, cartList, confirmLines, deleteCartLines, setCartNum } from '../domain/cart.js';
+import { addToCart, cartCount, cartList, deleteCartLines, setCartNum } from '../domain/cart.js';
 import { couponCounts, couponsOnOffer } from '../domain/coupons.js';
 import { buyPackage, packagesOf } from '../domain/discounts.js';
 import { addFavourite, removeFavourite } from '../domain/favourites.js';
@@ -123,10 +123,6 @@ const goods: FastifyPluginAsyncTypebox = async (app) => {
     await deleteCartLines(app.db, req.uid, ids(req.body.ids));
     return ok(null, '删除成功');
   });
-
-  app.post('/order/confirm', { ...auth, schema: { body: Type.Object({ cartId: IdList, new: Flag }) } }, async (req) =>
-    ok(await confirmLines(app.db, req.uid, ids(req.body.cartId))),
-  );
 };
 
 export default goods;

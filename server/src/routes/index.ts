@@ -14,6 +14,7 @@ import home from './home.js';
 import goods from './goods.js';
 import offers from './offers.js';
 import memberOrder from './memberOrder.js';
+import orders from './orders.js';
 
 // Every endpoint group, under /api. Append one import and one register line per group.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -33,6 +34,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       await api.register(goods);
       await api.register(offers);
       await api.register(memberOrder);
+      await api.register(orders);
       if (app.settings.dev) await api.register(dev);
     },
     { prefix: '/api' },

@@ -2,16 +2,16 @@
 // order and the refund and logistics screens all load it through `orderRecord`.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { Refusal } from '../../envelope.js';
 import { orderInvoice } from '../invoices.js';
 import { dateParts } from '../market.js';
 import { fenText } from '../money.js';
 import { getSetting } from '../settings.js';
+import { lapseOrders } from './lifecycle.js';
+import { ownOrder } from './own.js';
+export { NO_ORDER, ownOrder } from './own.js';
 import { PAY_TYPE_TEXT, REFUND_MSG, STATUS, statusCode, type OrderRow } from './status.js';
 
 type Db = Kysely<Database>;
-
-export const NO_ORDER = '订单不存在';
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const DAY = 24 * 3600;
@@ -128,21 +128,9 @@ export function listRecord(o: OrderRow, cartInfo: Array<Record<string, unknown>>
 
 export type ListRecord = ReturnType<typeof listRecord>;
 
-/** The member's own order (not deleted) by its number, or a refusal. */
-export async function ownOrder(db: Db, uid: number, uni: string): Promise<OrderRow> {
-  const o = await db
-    .selectFrom('store_order')
-    .selectAll()
-    .where('order_id', '=', uni)
-    .where('uid', '=', uid)
-    .where('is_del', '=', 0)
-    .executeTakeFirst();
-  if (!o) throw new Refusal(NO_ORDER);
-  return o;
-}
-
 /** The whole record of one of the member's orders (the details). */
 export async function orderRecord(db: Db, uid: number, uni: string, now = nowSeconds()) {
+  await lapseOrders(db, uid, now);
   const o = await ownOrder(db, uid, uni);
   const lines = (await orderLines(db, [o.id])).get(o.id) ?? [];
   const store =
