@@ -11,7 +11,7 @@ describe('price lines', () => {
         coupon_id: 3,
         coupon_price: '5',
         use_integral: 0,
-        deduction_price: '2.00',
+        deduction_price: '0.00',
         pay_price: '85.00',
       }),
     ).toEqual([
@@ -25,6 +25,21 @@ describe('price lines', () => {
       { label: '商品总价：', value: '￥20.10' },
       { label: '配送运费：', value: '￥8.00' },
       { label: '积分抵扣：', value: '-￥3.00' },
+    ]);
+  });
+
+  it('a balance deduction without points is shown under its own name', () => {
+    expect(
+      priceLines({
+        total_price: '1999.00',
+        pay_postage: '0',
+        use_integral: 0,
+        deduction_price: '200.00',
+        pay_price: '1799.00',
+      }),
+    ).toEqual([
+      { label: '商品总价：', value: '￥1999.00' },
+      { label: '余额抵扣：', value: '-￥200.00' },
     ]);
   });
 });

@@ -39,5 +39,7 @@ export function priceLines(o: PriceFields): PriceLine[] {
   if (positive(o.vip_true_price)) lines.push({ label: '会员商品优惠：', value: '-￥' + fen2(o.vip_true_price) });
   if (Number(o.coupon_id ?? 0)) lines.push({ label: '优惠券抵扣：', value: '-￥' + fen2(o.coupon_price) });
   if (Number(o.use_integral ?? 0) > 0) lines.push({ label: '积分抵扣：', value: '-￥' + fen2(o.deduction_price) });
+  // this shop deducts from the balance, not from points: without that line the breakdown would not reach the paid amount
+  else if (positive(o.deduction_price)) lines.push({ label: '余额抵扣：', value: '-￥' + fen2(o.deduction_price) });
   return lines;
 }
