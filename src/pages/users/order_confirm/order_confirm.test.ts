@@ -183,6 +183,11 @@ describe('order confirmation', () => {
     expect(w.find('[data-test="deduction"]').text()).toContain('剩余余额  73.00');
     expect(w.findAll('[data-test="price-line"]').map((l) => l.text())).toContain('余额抵扣：-￥25.00');
     expect(w.find('[data-test="total"]').text()).toBe('￥0.00');
+    // the panel offers the balance the deduction leaves
+    await w.find('[data-test="pay"]').trigger('click');
+    await settle();
+    expect(w.find('[data-test="payment"]').text()).toContain('当前可用KOVA币：73.00');
+    await w.find('[data-test="payment"] .close').trigger('click');
     await box().trigger('change');
     await settle();
     expect(server.last('order/computed/k1')?.body).toMatchObject({ useLl: 0 });
