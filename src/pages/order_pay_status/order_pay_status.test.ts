@@ -46,6 +46,13 @@ describe('payment result', () => {
     expect(w.find('[data-test="reason"]').exists() ? w.find('[data-test="reason"]').text() : null).toBe(reason);
   });
 
+  it('an order that cannot be read leaves the route to say how the payment went', async () => {
+    const { w, pf } = await open('?order_id=wx9&msg=支付成功&type=1&totalPrice=12.00', 'network-error');
+    expect(w.find('[data-test="title"]').text()).toBe('订单支付成功');
+    expect(w.find('[data-test="amount"]').text()).toBe('￥12.00');
+    expect(pf.toastTitles()).toHaveLength(1);
+  });
+
   it('leads to the order details and home', async () => {
     const { w, pf } = await open('?order_id=wx9&msg=支付成功', ok(order(1)));
     await w.find('[data-test="to-order"]').trigger('click');
