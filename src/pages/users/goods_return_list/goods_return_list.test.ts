@@ -28,7 +28,7 @@ describe('batch refund', () => {
       query: { orderId: 'wx5', id: '5' },
     });
     const w = page.wrapper;
-    expect(w.find('.notice').text()).toContain('以下2件商品将一并退款');
+    expect(w.find('.notice').text()).toBe('本店退款按整单办理，以下商品将随订单一并退款。');
     expect(w.text()).toContain('茶杯');
     expect(w.text()).toContain('茶壶');
     await w.find('.returnBnt').trigger('click');
