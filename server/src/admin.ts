@@ -9,6 +9,7 @@ import { fenText } from './domain/money.js';
 import { approveRecharge, listRecharges, rejectRecharge } from './domain/wallet.js';
 import { listOpenAppeals, settleAppeal, type AppealParty } from './domain/appeal-settlement.js';
 import { homeDesignCommand } from './domain/homeDesignFile.js';
+import { decideRefund, shipOrder, type Shipment } from './domain/orders/staff.js';
 
 export const USAGE = `usage: npm run admin -- <command>
   recharges [pending|approved|rejected|all]   list offline recharges (default: pending)
@@ -17,7 +18,11 @@ export const USAGE = `usage: npm run admin -- <command>
   appeals                                     list open order appeals (seckill and deal)
   settle <id> buyer|seller [note ...]         settle an open appeal for the buyer or the seller
   home-design export [file.json]              write the home page design (to the screen without a file)
-  home-design import <file.json>              check a home page design and make it the home page`;
+  home-design import <file.json>              check a home page design and make it the home page
+  order-ship <order_id> express <company> <number> | send <name> <phone> | fictitious <note ...>
+                                              ship a paid shop order waiting to be sent
+  order-refund <order_id> agree|agree-return|refuse <reason ...>
+                                              decide on a shop order's refund application`;
 
 const STATUS: Record<string, number | null> = { pending: 0, approved: 1, rejected: 2, all: null };
 const STATUS_TEXT = ['待审核', '已通过', '已驳回'];
@@ -84,6 +89,35 @@ export async function runAdmin(args: string[], db: Db, print: (line: string) => 
         const note = rest.slice(2).join(' ').trim();
         const r = await settleAppeal(db, id, side, note);
         print(`settled #${id} for the ${side}: ${r.kind} ${r.order_id} (buyer uid ${r.buyer}, seller uid ${r.seller})`);
+        return 0;
+      }
+      case 'order-ship': {
+        const [orderId, how, ...facts] = rest;
+        if (!orderId) throw new Refusal('name the order: order-ship <order_id> ...');
+        const shipment: Shipment | null =
+          how === 'express' && facts.length === 2
+            ? { type: 'express', company: facts[0]!, number: facts[1]! }
+            : how === 'send' && facts.length === 2
+              ? { type: 'send', name: facts[0]!, phone: facts[1]! }
+              : how === 'fictitious' && facts.length
+                ? { type: 'fictitious', note: facts.join(' ') }
+                : null;
+        if (!shipment) throw new Refusal('express <company> <number> | send <name> <phone> | fictitious <note>');
+        await shipOrder(db, orderId, shipment);
+        print(`shipped ${orderId} (${shipment.type})`);
+        return 0;
+      }
+      case 'order-refund': {
+        const [orderId, how, ...reason] = rest;
+        if (!orderId) throw new Refusal('name the order: order-refund <order_id> ...');
+        if (how !== 'agree' && how !== 'agree-return' && how !== 'refuse')
+          throw new Refusal('say agree, agree-return or refuse <reason>');
+        const done = await decideRefund(
+          db,
+          orderId,
+          how === 'refuse' ? { type: 'refuse', reason: reason.join(' ') } : { type: how },
+        );
+        print(`${orderId}: ${done}`);
         return 0;
       }
       case 'home-design':

@@ -11,6 +11,7 @@ import * as home from './home.js';
 import * as goods from './goods.js';
 import * as offers from './offers.js';
 import * as memberOrder from './memberOrder.js';
+import * as orders from './orders.js';
 
 export interface SeedContext {
   settings: Settings;
@@ -38,4 +39,5 @@ export const seeds: Array<SeedModule & { name: string }> = [
   { name: 'goods', ...goods },
   { name: 'offers', ...offers },
   { name: 'memberOrder', ...memberOrder },
+  { name: 'orders', ...orders },
 ];

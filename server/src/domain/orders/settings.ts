@@ -28,9 +28,10 @@ export interface ShopOrderSettings {
   shoukuan: PayAccounts;
 }
 
+/** The demo seed sets payment code pictures; without them only the bank account shows. */
 export const DEFAULT_SHOUKUAN: PayAccounts = {
-  weixincode: '/static/images/pay/weixincode.png',
-  alipaycode: '/static/images/pay/alipaycode.png',
+  weixincode: '',
+  alipaycode: '',
   recharge_name: '上海柯瓦商贸有限公司',
   recharge_banke: '6222 0210 0112 3456 789',
   bank_name: '中国工商银行上海浦东支行',
