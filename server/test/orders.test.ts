@@ -4,6 +4,7 @@ import { callApi, DEMO, loginAs, makeApp, storedPng, uidOf } from './helpers.js'
 import { lapseOrders } from '../src/domain/orders/lifecycle.js';
 import { decideRefund, shipOrder } from '../src/domain/orders/staff.js';
 import { checkForm } from '../src/domain/orders/create.js';
+import { runAdmin } from '../src/admin.js';
 import type { CustomField } from '../src/domain/orders/checkout.js';
 
 let app: FastifyInstance;
@@ -376,5 +377,48 @@ describe('receipt, delete and buy again', () => {
     expect(d.unpaid_count).toBe(all.filter((o) => o._status._type === 0).length);
     expect(d.received_count).toBe(all.filter((o) => o._status._type === 2).length);
     expect(d).toMatchObject({ pay_weixin_open: 0, ali_pay_status: 0, yue_pay_status: 1 });
+  });
+});
+
+describe('the staff commands', () => {
+  const admin = async (...args: string[]) => {
+    const out: string[] = [];
+    const code = await runAdmin(args, app.db, (l) => out.push(l));
+    return { code, out: out.join('\n') };
+  };
+
+  it('ship an order waiting to be sent, and only such', async () => {
+    const uni = await orderOf(13, 'p13s1');
+    expect(await admin('order-ship', uni, 'express', '顺丰速运', 'SF1')).toMatchObject({ code: 1 });
+    await post('order/pay', { uni, paytype: 'yue' });
+    expect(await admin('order-ship', uni, 'express', '顺丰速运')).toMatchObject({ code: 1 });
+    expect(await admin('order-ship', uni, 'fictitious', '兑换码', 'KOVA-1')).toMatchObject({ code: 0 });
+    expect(await row(uni)).toMatchObject({
+      status: 1,
+      delivery_type: 'fictitious',
+      fictitious_content: '兑换码 KOVA-1',
+    });
+    expect(await admin('order-ship', uni, 'send', '李师傅', '13900000000')).toMatchObject({ code: 1 });
+  });
+
+  it('lead a return through agree-return, or refuse it back to the state before', async () => {
+    const books = await offBooks();
+    const uni = await orderOf(13, 'p13s1', 1, { useLl: 1 });
+    await post('order/pay', { uni, paytype: 'yue' });
+    const apply = (refund_type: number) =>
+      app.db.updateTable('store_order').set({ refund_status: 1, refund_type }).where('order_id', '=', uni).execute();
+    await apply(2);
+    expect(await admin('order-refund', uni, 'refuse', '')).toMatchObject({ code: 1 });
+    expect(await admin('order-refund', uni, 'refuse', '商品已拆封')).toMatchObject({ code: 0 });
+    const refused = (await get(`order/detail/${uni}`)).data;
+    expect(refused).toMatchObject({ _status: { _type: 1 }, refund_type: 3, refuse_reason: '商品已拆封' });
+    await apply(2);
+    expect(await admin('order-refund', uni, 'agree-return')).toMatchObject({ code: 0 });
+    expect((await row(uni)).refund_type).toBe(4);
+    const before = (await member()).now_money;
+    expect(await admin('order-refund', uni, 'agree')).toMatchObject({ code: 0, out: `${uni}: 已退款 0.00` });
+    // the whole price was deducted from the balance: it comes back as the deduction
+    expect((await member()).now_money).toBe(before + 19900);
+    expect(await offBooks()).toEqual(books);
   });
 });
