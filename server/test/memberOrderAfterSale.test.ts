@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import type { StoreOrderTable } from '../src/db/tables/orders.js';
 import { setSetting } from '../src/domain/settings.js';
+import { decideRefund } from '../src/domain/orders/staff.js';
 import { booksAgree, callApi, DEMO, loginAs, makeApp, storedPng, uidOf } from './helpers.js';
 
 let app: FastifyInstance;
@@ -193,6 +194,30 @@ describe('refunds', () => {
     expect(await callApi(app, buyer, 'POST', 'order/refund/cancel', { uni: o.uni })).toMatchObject({
       msg: '该退款申请无法取消',
     });
+  });
+
+  it('moves the money when the shop agrees, after the member sent the goods back', async () => {
+    const o = await makeOrder(buyerUid, STATES.shipped);
+    const balance = async () =>
+      (await app.db.selectFrom('member').select('now_money').where('uid', '=', buyerUid).executeTakeFirstOrThrow())
+        .now_money;
+    const start = await balance();
+    await apply(o.uni, { refund_type: 2 });
+    await decideRefund(app.db, o.uni, { type: 'agree-return' });
+    expect(
+      await callApi(app, buyer, 'POST', 'order/refund/express', {
+        uni: o.uni,
+        refund_express_name: '中通快递',
+        refund_express: 'ZT1234567890',
+        refund_goods_explain: '',
+        refund_goods_img: [],
+      }),
+    ).toMatchObject({ status: 200 });
+    expect(await balance()).toBe(start);
+    await decideRefund(app.db, o.uni, { type: 'agree' });
+    expect(await balance()).toBe(start + 10000);
+    expect(await detail(o.uni)).toMatchObject({ _status: { _type: -2 }, refund_type: 6 });
+    await booksAgree(app);
   });
 
   it('takes the return facts only once the shop agreed to the return, and not after they are sent', async () => {

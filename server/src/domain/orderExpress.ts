@@ -3,7 +3,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { dateParts } from './market.js';
-import { orderLines, ownOrder } from './orders/record.js';
+import { ownOrder } from './orders/own.js';
+import { orderLines } from './orders/record.js';
 
 type Db = Kysely<Database>;
 

@@ -3,9 +3,10 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
-import { NO_ORDER } from './orders/record.js';
+import { logStep } from './orders/log.js';
+import { NO_ORDER } from './orders/own.js';
 import { statusCode } from './orders/status.js';
-import { logOrder, ownPictures } from './orderLog.js';
+import { ownPictures } from './orderPictures.js';
 
 type Db = Kysely<Database>;
 
@@ -57,6 +58,7 @@ export interface OrderComment {
 export async function commentLine(db: Db, uid: number, f: OrderComment): Promise<void> {
   const comment = f.comment.trim();
   if (!comment) throw new Refusal('请填写您对商品的评价');
+  const now = Math.floor(Date.now() / 1000);
   await db.transaction().execute(async (trx) => {
     const l = await ownLine(trx, uid, f.unique);
     if (l.is_reply) throw new Refusal('该商品已评价');
@@ -83,7 +85,7 @@ export async function commentLine(db: Db, uid: number, f: OrderComment): Promise
         comment,
         pics,
         oid: l.oid,
-        add_time: Math.floor(Date.now() / 1000),
+        add_time: now,
       })
       .execute();
     const left = await trx
@@ -94,6 +96,6 @@ export async function commentLine(db: Db, uid: number, f: OrderComment): Promise
       .executeTakeFirst();
     if (left) return;
     await trx.updateTable('store_order').set({ status: 3 }).where('id', '=', l.oid).where('status', '=', 2).execute();
-    await logOrder(trx, l.oid, 'check_order_over', '用户评价，交易完成');
+    await logStep(trx, l.oid, 'check_order_over', '用户评价，交易完成', now);
   });
 }

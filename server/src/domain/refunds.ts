@@ -5,8 +5,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
 import { getSetting } from './settings.js';
-import { listRecord, mayApplyRefund, orderLines, ownOrder } from './orders/record.js';
-import { logOrder, ownPictures } from './orderLog.js';
+import { orderList } from './orders/list.js';
+import { logStep } from './orders/log.js';
+import { ownOrder } from './orders/own.js';
+import { listRecord, mayApplyRefund } from './orders/record.js';
+import { ownPictures } from './orderPictures.js';
 
 type Db = Kysely<Database>;
 
@@ -68,7 +71,7 @@ export async function applyRefund(db: Db, uid: number, f: RefundApply): Promise<
       .executeTakeFirst();
     if (!r.numUpdatedRows) throw new Refusal('该订单无法申请退款');
     const kind = f.refund_type === 1 ? '仅退款' : '退货退款';
-    await logOrder(trx, o.id, 'apply_refund', `用户申请${kind}，原因：${f.text}`);
+    await logStep(trx, o.id, 'apply_refund', `用户申请${kind}，原因：${f.text}`, nowSec());
   });
 }
 
@@ -85,7 +88,7 @@ export async function cancelRefund(db: Db, uid: number, uni: string): Promise<vo
       .where('refund_type', '=', o.refund_type)
       .executeTakeFirst();
     if (!r.numUpdatedRows) throw new Refusal('该退款申请无法取消');
-    await logOrder(trx, o.id, 'cancel_refund', '用户取消退款申请');
+    await logStep(trx, o.id, 'cancel_refund', '用户取消退款申请', nowSec());
   });
 }
 
@@ -123,25 +126,11 @@ export async function refundExpress(db: Db, uid: number, f: RefundExpress): Prom
       .where('refund_type', '=', 4)
       .executeTakeFirst();
     if (!r.numUpdatedRows) throw new Refusal('商家尚未同意退货');
-    await logOrder(trx, o.id, 'refund_express', `用户已寄回商品：${company} ${number}`);
+    await logStep(trx, o.id, 'refund_express', `用户已寄回商品：${company} ${number}`, nowSec());
   });
 }
 
-/** The member's orders that have been through a refund (any `refund_type`), newest first. */
-export async function refundList(db: Db, uid: number, page: number, limit: number) {
-  const rows = await db
-    .selectFrom('store_order')
-    .selectAll()
-    .where('uid', '=', uid)
-    .where('is_del', '=', 0)
-    .where('refund_type', '!=', 0)
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute();
-  const lines = await orderLines(
-    db,
-    rows.map((o) => o.id),
-  );
-  return rows.map((o) => listRecord(o, lines.get(o.id) ?? []));
+/** The member's orders that have been through a refund, refused ones included, newest first. */
+export function refundList(db: Db, uid: number, page: number, limit: number) {
+  return orderList(db, uid, -3, page, limit);
 }

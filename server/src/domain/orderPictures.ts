@@ -1,17 +1,10 @@
-// Member-side entries of an order's log (store_order_status), written in the action's transaction.
+// Pictures a member hands in with a step of his order (refund vouchers, return vouchers, reviews).
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
 import { isMemberUpload } from './uploads.js';
 
 type Db = Kysely<Database>;
-
-export async function logOrder(trx: Db, oid: number, change_type: string, message: string): Promise<void> {
-  await trx
-    .insertInto('store_order_status')
-    .values({ oid, change_type, message, change_time: Math.floor(Date.now() / 1000) })
-    .execute();
-}
 
 /** Pictures a member hands in with an order step: at most `max`, each his own upload, no repeats. */
 export async function ownPictures(db: Db, uid: number, pics: string[], max: number): Promise<string> {
