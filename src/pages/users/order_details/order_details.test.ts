@@ -195,4 +195,17 @@ describe('order details screen', () => {
     expect(page.wrapper.find('.refuse').text()).toBe('商家拒绝退款拒绝原因：商品已使用');
     expect(page.wrapper.find('.progress').exists()).toBe(false);
   });
+
+  it.each([
+    [
+      'a virtual delivery',
+      { delivery_type: 'fictitious', fictitious_content: '兑换码已发短信' },
+      '虚拟发货：已发货，请注意查收虚拟备注：兑换码已发短信',
+    ],
+    ['card-secret goods', { product_type: 1, virtual_info: 'KM-8899' }, '卡密发货：KM-8899'],
+  ])('a shipped order shows %s', async (_name, over, text) => {
+    const { page } = await open(record({ status: 1, _status: { _type: 2, _msg: '已发货' }, ...over }));
+    const rows = page.wrapper.findAll('.wrapper').filter((w) => /虚拟|卡密/.test(w.text()));
+    expect(rows.map((w) => w.text().replace(/\s+/g, ''))).toEqual([text]);
+  });
 });
