@@ -127,7 +127,16 @@ describe('cart', () => {
     expect(await goods.count()).toBe(1);
     expect(await goods.first().innerText()).toContain(plain.storeInfo.store_name);
     expect(await goods.first().innerText()).toContain('x2');
-    expect(await confirm.locator('[data-test="total"]').innerText()).toBe(`￥${(cents / 100).toFixed(2)}`);
+    // the goods as the cart totalled them; the amount to pay adds the postage the server asks
+    const goodsLine = confirm.locator('[data-test="price-line"]', { hasText: '商品总价：' });
+    expect(await goodsLine.innerText()).toContain(`￥${(cents / 100).toFixed(2)}`);
+    const postage = confirm.locator('[data-test="price-line"]', { hasText: '配送运费：' });
+    const postageCents = (await postage.count())
+      ? Math.round(Number((await postage.innerText()).replace(/[^\d.]/g, '')) * 100)
+      : 0;
+    await expect
+      .poll(() => confirm.locator('[data-test="total"]').innerText())
+      .toBe(`￥${((cents + postageCents) / 100).toFixed(2)}`);
     await shot(page, 'cart-order-confirm');
   });
 });
