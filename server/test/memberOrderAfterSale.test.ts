@@ -196,6 +196,14 @@ describe('refunds', () => {
     });
   });
 
+  it('takes one of two applications sent at once', async () => {
+    const o = await makeOrder(buyerUid, STATES.paid);
+    const answers = await Promise.all([apply(o.uni), apply(o.uni)]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
+    const log = await app.db.selectFrom('store_order_status').select('change_type').where('oid', '=', o.id).execute();
+    expect(log).toEqual([{ change_type: 'apply_refund' }]);
+  });
+
   it('moves the money when the shop agrees, after the member sent the goods back', async () => {
     const o = await makeOrder(buyerUid, STATES.shipped);
     const balance = async () =>
