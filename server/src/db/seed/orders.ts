@@ -47,8 +47,8 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
       0,
       await qrPicture('https://qr.alipay.com/kova-demo-shop', { width: 300, margin: 2 }),
     ),
-    recharge_name: '上海柯瓦商贸有限公司',
-    recharge_banke: '6222021001123456789',
+    recharge_name: '星辰商贸有限公司',
+    recharge_banke: '6222020200008888666',
     bank_name: '中国工商银行上海浦东支行',
   };
   await db

@@ -28,13 +28,13 @@ export interface ShopOrderSettings {
   shoukuan: PayAccounts;
 }
 
-/** The demo seed sets payment code pictures; without them only the bank account shows. */
+/** None until the operator sets them (the demo seed does): an install invents no account. */
 export const DEFAULT_SHOUKUAN: PayAccounts = {
   weixincode: '',
   alipaycode: '',
-  recharge_name: '上海柯瓦商贸有限公司',
-  recharge_banke: '6222 0210 0112 3456 789',
-  bank_name: '中国工商银行上海浦东支行',
+  recharge_name: '',
+  recharge_banke: '',
+  bank_name: '',
 };
 
 export async function shopOrderSettings(db: Db): Promise<ShopOrderSettings> {
