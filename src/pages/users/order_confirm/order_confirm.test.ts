@@ -282,6 +282,18 @@ describe('order confirmation', () => {
     expect(server.last('order/create/k1')?.body).toMatchObject({ invoice_id: 3 });
   });
 
+  it('a discount package with a line gone: "立即结算" is greyed and does nothing', async () => {
+    const { w, pf } = await open(
+      '?cartId=7,8&new=0',
+      ok(confirmed({ cartInfo: [line, { ...line, id: 8 }], valid_count: 1, discount_id: 2 })),
+    );
+    expect(w.find('[data-test="pay"]').classes()).toContain('off');
+    await w.find('[data-test="pay"]').trigger('click');
+    await settle();
+    expect(w.find('[data-test="payment"]').exists()).toBe(false);
+    expect(pf.toastTitles()).toEqual([]);
+  });
+
   it('an express order without an address is not sent', async () => {
     const { w, pf, server } = await open('?cartId=7&new=1', ok(confirmed({ addressInfo: {} })));
     await w.find('[data-test="pay"]').trigger('click');
