@@ -1,4 +1,4 @@
-// Records of the member's cart and of the confirmation built from its lines (money as decimal text).
+// Records of the member's cart (money as decimal text); the confirmation's are the shop order records.
 
 /** What `cart/add` takes; an offer id makes a buy-now line at the offer's price. */
 export type CartAddData = {
@@ -32,16 +32,4 @@ export interface CartLine {
 export interface CartList {
   valid: CartLine[];
   invalid: CartLine[];
-}
-
-export type OrderConfirmData = {
-  /** line ids joined by commas */
-  cartId: string;
-  new: 0 | 1;
-};
-
-export interface OrderConfirm {
-  cartInfo: CartLine[];
-  priceGroup: { totalPrice: string; vipPrice: string; storePostage: string };
-  orderKey: string;
 }
