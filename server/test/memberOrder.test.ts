@@ -78,6 +78,7 @@ describe('addresses', () => {
     ['a short phone', { phone: '1380000000' }, '请输入正确的手机号码'],
     ['a phone not starting with 1', { phone: '23800000000' }, '请输入正确的手机号码'],
     ['a blank name', { real_name: '  ' }, '请填写收货人姓名'],
+    ['an empty name', { real_name: '' }, '请填写收货人姓名'],
     [
       'a blank region',
       {

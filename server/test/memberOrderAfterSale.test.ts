@@ -149,6 +149,7 @@ describe('refunds', () => {
     ['taken more than 7 days ago', STATES.takenLongAgo, {}, '该订单无法申请退款'],
     ['a return of goods not sent', STATES.paid, { refund_type: 2 }, '商品尚未发出，请选择仅退款'],
     ['a reason not offered', STATES.paid, { text: '随便写的' }, '请选择退款原因'],
+    ['no reason', STATES.paid, { text: '' }, '请选择退款原因'],
   ])('refuses an order %s', async (_, state, over, msg) => {
     const o = await makeOrder(buyerUid, state);
     expect(await apply(o.uni, over)).toMatchObject({ status: 400, msg });

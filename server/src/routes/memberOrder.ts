@@ -10,8 +10,9 @@ import { orderExpress } from '../domain/orderExpress.js';
 import { commentLine, orderProduct } from '../domain/orderReviews.js';
 import { Id, IdOrNone, Limit, Page } from './schemas.js';
 
+/** a text; the domain says what is missing in the member's words, the schema only bounds it */
 const Text = (maxLength: number) => Type.String({ maxLength, default: '' });
-const Needed = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+const Key = Type.String({ minLength: 1, maxLength: 64 });
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 });
 const IdBody = Type.Object({ id: Id });
 /** picture addresses a member hands in; each is checked to be his own upload */
@@ -43,16 +44,16 @@ const memberOrder: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: Type.Object({
           id: IdOrNone,
-          real_name: Needed(32),
-          phone: Needed(20),
+          real_name: Text(32),
+          phone: Text(20),
           address: Type.Object({
-            province: Needed(32),
-            city: Needed(32),
-            district: Needed(32),
+            province: Text(32),
+            city: Text(32),
+            district: Text(32),
             city_id: IdOrNone,
           }),
           street: Text(32),
-          detail: Needed(120),
+          detail: Text(120),
           is_default: Flag,
         }),
       },
@@ -100,7 +101,7 @@ const memberOrder: FastifyPluginAsyncTypebox = async (app) => {
           id: IdOrNone,
           header_type: Type.Union([Type.Literal(1), Type.Literal(2)]),
           type: Type.Union([Type.Literal(1), Type.Literal(2)], { default: 1 }),
-          name: Needed(64),
+          name: Text(64),
           duty_number: Text(32),
           email: Text(64),
           drawer_phone: Text(20),
@@ -145,7 +146,7 @@ const memberOrder: FastifyPluginAsyncTypebox = async (app) => {
         body: Type.Object({
           uni: Uni,
           refund_type: Type.Union([Type.Literal(1), Type.Literal(2)]),
-          text: Needed(64),
+          text: Text(64),
           refund_explain: Text(100),
           refund_img: Pictures(3),
         }),
@@ -169,8 +170,8 @@ const memberOrder: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: Type.Object({
           uni: Uni,
-          refund_express_name: Needed(32),
-          refund_express: Needed(32),
+          refund_express_name: Text(32),
+          refund_express: Text(32),
           refund_goods_explain: Text(100),
           refund_goods_img: Pictures(3),
         }),
@@ -207,7 +208,7 @@ const memberOrder: FastifyPluginAsyncTypebox = async (app) => {
 
   // ---- reviews ----
 
-  app.get('/order/product', { ...auth, schema: { querystring: Type.Object({ unique: Needed(64) }) } }, async (req) =>
+  app.get('/order/product', { ...auth, schema: { querystring: Type.Object({ unique: Key }) } }, async (req) =>
     ok(await orderProduct(app.db, req.uid, req.query.unique)),
   );
 
@@ -217,8 +218,8 @@ const memberOrder: FastifyPluginAsyncTypebox = async (app) => {
       ...auth,
       schema: {
         body: Type.Object({
-          unique: Needed(64),
-          comment: Needed(500),
+          unique: Key,
+          comment: Text(500),
           pics: Pictures(8),
           product_score: Score,
           service_score: Score,
