@@ -53,13 +53,3 @@ export async function storeList(db: Db, pos: Position, page: number, limit: numb
     .slice(start, start + limit)
     .map(({ s, km }) => ({ ...s, range: km.toFixed(1) }));
 }
-
-/** A shown store by id, for an order's pick-up, or undefined. */
-export function shownStore(db: Db, id: number) {
-  return db
-    .selectFrom('system_store')
-    .select(STORE_FIELDS)
-    .where('id', '=', id)
-    .where('is_show', '=', 1)
-    .executeTakeFirst();
-}
