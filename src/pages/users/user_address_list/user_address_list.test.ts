@@ -48,18 +48,27 @@ describe('address list', () => {
     expect(pf.toastTitles()).toEqual(['设置成功']);
   });
 
-  it('deletes only after the confirm; a deleted address leaves the checkout too', async () => {
+  it('deletes only after the confirm; a deleted default brings the list the shop holds now', async () => {
     const { pf, server, page, rows, button } = await openList();
     useCheckoutStore().setAddress(A);
-    pf.answerModals(false, true);
-    await button(0, '删除').trigger('click');
+    pf.answerModals(false, true, true);
+    await button(1, '删除').trigger('click');
     await page.flush();
     expect(pf.modals[0]!.content).toBe('确定删除该地址吗？');
     expect(server.count('address/del')).toBe(0);
+    await button(1, '删除').trigger('click');
+    await page.flush();
+    expect(server.last('address/del')!.body).toEqual({ id: 4 });
+    expect(rows()).toHaveLength(1);
+    expect(server.count('address/list')).toBe(1);
+
+    // the shop makes another address the default when the default goes
+    server.on('GET address/list', ok([{ ...B, id: 5, is_default: 1 }]));
     await button(0, '删除').trigger('click');
     await page.flush();
     expect(server.last('address/del')!.body).toEqual({ id: 3 });
-    expect(rows()).toHaveLength(1);
+    expect(rows().map((r) => r.find('.radio').text())).toEqual(['默认地址']);
+    // the checkout must not keep an address that is gone
     expect(useCheckoutStore().address).toBeNull();
   });
 
