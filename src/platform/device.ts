@@ -46,9 +46,15 @@ export function getLocation(timeoutMs = 8000): Promise<Position | null> {
   const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
   if (!geo) return Promise.resolve(null);
   return new Promise((resolve) => {
+    // the browser's own timeout starts only once the member has answered its question
+    const timer = setTimeout(() => resolve(null), timeoutMs);
+    const done = (p: Position | null) => {
+      clearTimeout(timer);
+      resolve(p);
+    };
     geo.getCurrentPosition(
-      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      () => resolve(null),
+      (p) => done({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      () => done(null),
       { timeout: timeoutMs, maximumAge: 300_000 },
     );
   });
