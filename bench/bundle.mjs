@@ -83,8 +83,15 @@ if (unnamed.length) console.log(`stylesheets no chunk names (not counted): ${unn
 const AT_START = ['src/libs/themeOnStart.ts'];
 /** the title table, fetched by a start on a screen that shows a title bar */
 const TITLES = 'src/pageTitles.ts';
+/** the tab bar, fetched by a start on a tab screen */
+const TAB_BAR = 'src/platform/views/TabBar.vue';
 // the screens with their own header: the route table lists them, with no bar and no title table
 const routeTable = readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf8');
+const tabRoutes = new Set(
+  [...(/TABS\b[^=]*=\s*\[([^\]]*)\]/.exec(routeTable)?.[1] ?? '').matchAll(/path: '(\/pages\/[^']+)'/g)].map(
+    (m) => m[1],
+  ),
+);
 const ownHeader = new Set(
   [...(/OWN_HEADER[^{]*\{([^}]*)\}/.exec(routeTable)?.[1] ?? '').matchAll(/'(\/pages\/[^']+)':/g)].map((m) => m[1]),
 );
@@ -99,7 +106,14 @@ const startKeys = AT_START.map(keyOf).filter(Boolean);
 /** the files outside the shell that a start on `route` with the chunks `keys` fetches, each once */
 const coldFiles = (keys, route) =>
   filesOf(
-    [...keys, ...startKeys, ...(ownHeader.has(route) ? [] : [keyOf(TITLES)].filter(Boolean))]
+    [
+      ...keys,
+      ...startKeys,
+      ...[ownHeader.has(route) ? null : TITLES, tabRoutes.has(route) ? TAB_BAR : null]
+        .filter(Boolean)
+        .map(keyOf)
+        .filter(Boolean),
+    ]
       .flatMap((k) => [...closure(k)])
       .filter((x) => !shellKeys.has(x)),
   );
@@ -161,7 +175,8 @@ if (keyOf(HOME) && !missing.length) {
 rows.sort((a, b) => b.own - a.own);
 console.log(
   `\ncold start: the shell, the screen's chunks and what every start fetches (${AT_START.join(', ')}; ` +
-    `${TITLES} where the screen shows a title bar: ${ownHeader.size} screens have their own header)`,
+    `${TITLES} where the screen shows a title bar: ${ownHeader.size} screens have their own header; ` +
+    `${TAB_BAR} on the ${tabRoutes.size} tab screens)`,
 );
 console.log("(files: JS and CSS of the cold start; trips: round trips from the document to the screen's last chunk)");
 console.log(

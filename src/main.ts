@@ -22,6 +22,9 @@ window.addEventListener('unhandledrejection', (e) => {
 captureSpread();
 // the theme rides with the request layer, which the first screen loads anyway
 void import('./libs/themeOnStart');
+// the tab bar comes with the first tab screen (App.vue): a start on one fetches it beside the screen
+const startPath = location.pathname.replace(/\/+$/, '') || HOME;
+if (TABS.some((t) => t.path === startPath)) void import('./platform/views/TabBar.vue');
 void startStack({
   routes,
   tabs: TABS,
