@@ -3,7 +3,7 @@
 // tapped tab scrolls to its section without the scroll it causes moving the highlight.
 import { reactive, ref, type Ref } from 'vue';
 import { pageScrollTo } from '@/platform';
-import { opacityAt, tabScrollTop, trackScroll, type ScrollTrack } from '@/pages/goods_details/rules';
+import { opacityAt, tabScrollTop, trackScroll, type ScrollTrack } from '@/components/goods/sectionScroll';
 
 /** Section tabs of an offer's details: the review tab only when there are reviews. */
 export function offerNavList(replyCount: number): string[] {
