@@ -370,6 +370,33 @@ describe('receipt, delete and buy again', () => {
     await app.db.updateTable('store_product').set({ is_show: 1 }).where('id', '=', 13).execute();
   });
 
+  it('lists each state under its filter, the seller’s demo orders covering every one', async () => {
+    const seller = await loginAs(app, DEMO.seller);
+    const all = (await get('order/list', { limit: 100 }, seller)).data as Array<{
+      order_id: string;
+      refund_type: number;
+      _status: { _type: number };
+    }>;
+    expect(new Set(all.map((o) => o._status._type))).toEqual(new Set([0, 1, 5, 2, 3, 4, -1, -2, -3]));
+    const filters: Array<[number, (o: (typeof all)[number]) => boolean]> = [
+      [0, (o) => o._status._type === 0],
+      [1, (o) => [1, 5].includes(o._status._type)],
+      [2, (o) => o._status._type === 2],
+      [3, (o) => o._status._type === 3],
+      [4, (o) => o._status._type === 4],
+      [-1, (o) => o._status._type === -1],
+      [-2, (o) => o._status._type === -2],
+      [-3, (o) => o.refund_type > 0],
+    ];
+    for (const [type, wanted] of filters) {
+      const listed = (await get('order/list', { type, limit: 100 }, seller)).data as typeof all;
+      expect(
+        listed.map((o) => o.order_id),
+        `type ${type}`,
+      ).toEqual(all.filter(wanted).map((o) => o.order_id));
+    }
+  });
+
   it('counts the member’s orders by state', async () => {
     const d = (await get('order/data')).data;
     const all = (await get('order/list', { limit: 100 })).data as Array<{ _status: { _type: number } }>;

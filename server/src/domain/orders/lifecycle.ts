@@ -99,8 +99,11 @@ export async function giveBack(trx: Trx, o: OrderRow, reason: string, now: numbe
   }
 }
 
+const CANCELLED = { cancel: ['已取消', '用户取消订单'], lapse: ['已超时', '订单超时未支付，已自动取消'] } as const;
+
 /** Cancels an unpaid order inside the caller's transaction; false when it is no longer unpaid. */
-async function cancelIn(trx: Trx, o: OrderRow, reason: string, now: number): Promise<boolean> {
+async function cancelIn(trx: Trx, o: OrderRow, why: keyof typeof CANCELLED, now: number): Promise<boolean> {
+  const [reason, message] = CANCELLED[why];
   const done = await trx
     .updateTable('store_order')
     .set({ cancelled: 1 })
@@ -110,7 +113,7 @@ async function cancelIn(trx: Trx, o: OrderRow, reason: string, now: number): Pro
     .executeTakeFirst();
   if (!done.numUpdatedRows) return false;
   await giveBack(trx, o, reason, now);
-  await logStep(trx, o.id, 'cancel', reason === '已取消' ? '用户取消订单' : '订单超时未支付，已自动取消', now);
+  await logStep(trx, o.id, 'cancel', message, now);
   return true;
 }
 
@@ -129,7 +132,7 @@ export async function lapseOrders(db: Db, uid?: number, now = nowSeconds()): Pro
   for (const { id } of due) {
     await db.transaction().execute(async (trx) => {
       const o = await trx.selectFrom('store_order').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-      if (await cancelIn(trx, o, '已超时', now)) n++;
+      if (await cancelIn(trx, o, 'lapse', now)) n++;
     });
   }
   return n;
@@ -144,7 +147,7 @@ export async function cancelOrder(db: Db, uid: number, uni: string, now = nowSec
       if (code === -3) throw new Refusal('订单已取消');
       throw new Refusal(o.paid ? '订单已支付，请申请退款' : '该订单无法取消');
     }
-    if (!(await cancelIn(trx, o, '已取消', now))) throw new Refusal('该订单无法取消');
+    if (!(await cancelIn(trx, o, 'cancel', now))) throw new Refusal('该订单无法取消');
   });
 }
 
