@@ -200,6 +200,19 @@ describe('what the app cannot get past the server', () => {
       expect(r, label).toMatchObject({ status: 400, msg });
       expect({ ...(await member()), stock: await stockOf('p13s1') }, label).toEqual(before);
     }
+    // an invoice only while invoices are offered
+    await app.db.insertInto('setting').values({ key: 'invoice_func', value: 'false' }).execute();
+    const header = await app.db
+      .selectFrom('user_invoice')
+      .select('id')
+      .where('uid', '=', uid)
+      .executeTakeFirstOrThrow();
+    const withInvoice = await confirmOf(28, 'p28s1');
+    expect(await post(`order/create/${withInvoice.orderKey}`, { ...CREATE, invoice_id: header.id })).toMatchObject({
+      status: 400,
+      msg: '暂未开放开票',
+    });
+    await app.db.deleteFrom('setting').where('key', '=', 'invoice_func').execute();
     // a key makes one order
     const c = await confirmOf(28, 'p28s1');
     expect((await post(`order/create/${c.orderKey}`, CREATE)).status).toBe(200);

@@ -18,8 +18,8 @@ import * as m061 from './061_shop_member_order_pieces.js';
 import * as m062 from './062_order_review_scores.js';
 
 // Every schema change, by number (001-009 core, 010-019 seckill, 020-029 deal, 030-039 wallet,
-// 040-049 member home and referral, 050-059 shop catalogue). Append one import and one entry;
-// never edit an applied one.
+// 040-049 member home and referral, 050-059 shop catalogue, 060-069 shop orders). Append one
+// import and one entry; never edit an applied one.
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
   '002_rate_counter': m002,

@@ -5,7 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../envelope.js';
 import { OUT_OF_STOCK } from '../cart.js';
-import { attachInvoice } from '../invoices.js';
+import { attachInvoice, invoiceSwitches } from '../invoices.js';
 import { moveHolding } from '../ledger.js';
 import { takeOfferStock } from '../offers.js';
 import { PHONE_RE } from '../referral.js';
@@ -259,7 +259,10 @@ export async function createOrder(db: Db, uid: number, key: string, input: Creat
         time: now,
       });
     }
-    if (input.invoice_id) await attachInvoice(trx, uid, order.id, input.invoice_id);
+    if (input.invoice_id) {
+      if (!(await invoiceSwitches(trx)).invoice_func) throw new Refusal('暂未开放开票');
+      await attachInvoice(trx, uid, order.id, input.invoice_id);
+    }
     await trx
       .deleteFrom('store_cart')
       .where('uid', '=', uid)
