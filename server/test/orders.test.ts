@@ -319,6 +319,30 @@ describe('cancel, lapse and refund give everything back', () => {
     expect(await offBooks()).toEqual(books);
   });
 
+  it('gives a cancelled bargain order’s bargain back, to be bought again', async () => {
+    const status = async () =>
+      (
+        await app.db
+          .selectFrom('store_bargain_user')
+          .select('status')
+          .where('uid', '=', uid)
+          .where('bargain_id', '=', 1)
+          .executeTakeFirstOrThrow()
+      ).status;
+    const before = await status();
+    const c = await confirmOf(3, 'p3s1', 1, { bargainId: 1 });
+    const uni = (await post(`order/create/${c.orderKey}`, CREATE)).data.result.orderId;
+    expect(await status()).toBe(4);
+    expect((await post('cart/add', { productId: 3, uniqueId: 'p3s1', cartNum: 1, new: 1, bargainId: 1 })).status).toBe(
+      400,
+    );
+    await post('order/cancel', { id: uni });
+    expect(await status()).toBe(before);
+    expect((await post('cart/add', { productId: 3, uniqueId: 'p3s1', cartNum: 1, new: 1, bargainId: 1 })).status).toBe(
+      200,
+    );
+  });
+
   it('lapses an unpaid order past its time when read and by the timer, as a cancel does', async () => {
     const start = { ...(await member()), stock: await stockOf('p28s1') };
     const a = await orderOf(28, 'p28s1', 2, { useLl: 1 });

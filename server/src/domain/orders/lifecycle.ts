@@ -23,10 +23,11 @@ export const PAY_CLOSED = '该支付方式暂未开通';
 export const SHIPPED_NO_CANCEL = '订单已发货，无法取消';
 
 /**
- * Gives back what an order took: SKU stock, offer stock and quota, the coupon, and the balance
- * deduction with its ledger row. Inside the caller's transaction.
+ * Gives back what an order took: SKU stock, offer stock and quota, and the balance deduction with
+ * its ledger row; an order that was never bought (cancelled, lapsed) also its coupon and the
+ * member's bargain. Inside the caller's transaction.
  */
-export async function giveBack(trx: Trx, o: OrderRow, reason: string, now: number, coupon = true): Promise<void> {
+export async function giveBack(trx: Trx, o: OrderRow, reason: string, now: number, unbought = true): Promise<void> {
   const lines = await trx
     .selectFrom('store_order_cart_info')
     .select(['product_id', 'product_attr_unique', 'cart_num'])
@@ -77,7 +78,24 @@ export async function giveBack(trx: Trx, o: OrderRow, reason: string, now: numbe
         .execute();
     }
   }
-  if (coupon && o.coupon_id) {
+  if (unbought && o.bargain_id) {
+    // the bargain may be bought again at the price it had reached
+    await trx
+      .updateTable('store_bargain_user')
+      .set((eb) => ({
+        status: eb
+          .case()
+          .when(eb('bargain_price', '-', eb.ref('price')), '<=', eb.ref('bargain_price_min'))
+          .then(3)
+          .else(1)
+          .end(),
+      }))
+      .where('uid', '=', o.uid)
+      .where('bargain_id', '=', o.bargain_id)
+      .where('status', '=', 4)
+      .execute();
+  }
+  if (unbought && o.coupon_id) {
     await trx
       .updateTable('store_coupon_user')
       .set({ status: 0, use_time: 0 })
