@@ -8,6 +8,7 @@ const env = useSystem();
 interface Listed {
   order_id: string;
   shipping_type: number;
+  delivery_type: string;
   _status: { _type: number };
 }
 
@@ -16,9 +17,11 @@ describe('member orders', () => {
     const base = env.system.baseURL;
     const { page, token } = await memberPhone(env, DEMO.seller);
     const orders = (await api<Listed[]>(base, 'GET', 'order/list', { type: '', page: '1', limit: '50' }, token)).data;
-    const shipped = orders.find((o) => o._status._type === 2);
+    const received = (await api<Listed[]>(base, 'GET', 'order/list', { type: '2', page: '1', limit: '20' }, token))
+      .data;
+    const shipped = received.findIndex((o) => o.delivery_type === 'express');
     const pickUp = orders.find((o) => o._status._type === 5);
-    expect(shipped && pickUp, 'the seed has a shipped and a pick-up order').toBeTruthy();
+    expect(shipped >= 0 && pickUp, 'the seed has an order sent by express and a pick-up order').toBeTruthy();
 
     await page.goto(`${base}/pages/users/order_list/index`);
     const list = page.locator('[data-route="/pages/users/order_list/index"]');
@@ -30,9 +33,10 @@ describe('member orders', () => {
     expect(new Set(await list.locator('.card .state').allTextContents())).toEqual(new Set(['待收货']));
     await shot(page, 'orders-list-received');
 
-    // a shipped order: its details, then receipt
-    await list.locator('.card', { hasText: shipped!.order_id }).locator('.card-top').click();
-    await page.waitForURL(new RegExp(`order_details/index\\?order_id=${shipped!.order_id}$`));
+    // an order sent by express: its details, then receipt (cards come in the list's order)
+    const uni = received[shipped]!.order_id;
+    await list.locator('.card .card-top').nth(shipped).click();
+    await page.waitForURL(new RegExp(`order_details/index\\?order_id=${uni}$`));
     const details = page.locator('[data-route="/pages/users/order_details/index"]');
     await details.locator('.footer button', { hasText: '确认收货' }).waitFor();
     expect(await details.locator('.delivery').textContent()).toContain('快递公司：');
@@ -40,7 +44,7 @@ describe('member orders', () => {
     await details.locator('.footer button', { hasText: '确认收货' }).click();
     await page.locator('.pf-modal-btn.confirm').click();
     await details.locator('.footer button', { hasText: '确认收货' }).waitFor({ state: 'detached' });
-    const after = await api<Listed>(base, 'GET', `order/detail/${shipped!.order_id}`, undefined, token);
+    const after = await api<Listed>(base, 'GET', `order/detail/${uni}`, undefined, token);
     expect(after.data._status._type).toBe(3);
     await shot(page, 'orders-details-taken');
 
