@@ -30,8 +30,7 @@ describe('cold start', () => {
     await goods.first().click();
     await page.waitForURL('**/pages/goods_details/index?id=*');
     await expect.poll(() => buyColour(page)).toBe(THEME_RED);
-    const styles = await page.locator('head style').count();
-    expect(styles).toBeGreaterThan(0);
+    expect(await page.locator('head style').count()).toBeGreaterThan(0);
 
     await page.goBack();
     await page.waitForURL('**/pages/goods_list/index');
@@ -39,7 +38,9 @@ describe('cold start', () => {
     await page.waitForURL('**/pages/goods_details/index?id=*');
     await expect.poll(() => buyColour(page)).toBe(THEME_RED);
     await shot(page, 'cold-start-goods-details-again');
-    expect(await page.locator('head style').count()).toBe(styles);
+    // the screen's parts that come later add theirs too, but no chunk adds its styles twice
+    const texts = await page.locator('head style').evaluateAll((els) => els.map((el) => el.textContent));
+    expect(new Set(texts).size).toBe(texts.length);
     expect(sheets).toEqual([expect.stringMatching(/^\/assets\/index-[\w-]+\.css$/)]);
   });
 });
