@@ -208,4 +208,9 @@ describe('order details screen', () => {
     const rows = page.wrapper.findAll('.wrapper').filter((w) => /虚拟|卡密/.test(w.text()));
     expect(rows.map((w) => w.text().replace(/\s+/g, ''))).toEqual([text]);
   });
+
+  it('a cancelled order has no footer bar: nothing in it to tap', async () => {
+    const { page } = await open(record({ paid: 0, _status: { _type: -3, _msg: '订单已取消' } }));
+    expect(page.wrapper.find('.footer').exists()).toBe(false);
+  });
 });
