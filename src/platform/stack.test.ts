@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach, afterEach } from 'vitest';
+import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
@@ -209,7 +209,8 @@ describe('page stack', () => {
 
   it('shows the tab bar on tab roots only, and a screen can hide it for itself', async () => {
     const w = await boot();
-    expect(w.find('.sys-tabbar').exists()).toBe(true);
+    // the bar is its own chunk, fetched beside the first tab screen: it may come a little later
+    await vi.waitFor(() => expect(w.find('.sys-tabbar').exists()).toBe(true));
     await navigateTo('/pages/a/index');
     await settle();
     expect(w.find('.sys-tabbar').exists()).toBe(false);
