@@ -246,6 +246,8 @@ describe('what the app cannot get past the server', () => {
     for (const [answers, msg] of cases) await expect(checkForm(app.db, uid, form, answers)).rejects.toThrow(msg);
     const ok = await checkForm(app.db, uid, form, answer(4, [mine]));
     expect(ok.map((f) => f.value)).toEqual(['张三', '', '', '', [mine]]);
+    for (const id of ['110105491231002', '11010519491231002X'])
+      expect((await checkForm(app.db, uid, form, answer(3, id)))[3]!.value).toBe(id);
   });
 });
 

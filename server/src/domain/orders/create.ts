@@ -48,7 +48,8 @@ const KIND_RULES: Record<string, { re: RegExp; msg: string }> = {
   email: { re: /^[^\s@]{1,64}@[^\s@]{1,200}\.[^\s@]{1,20}$/, msg: '请填写正确的' },
   data: { re: /^\d{4}-\d{2}-\d{2}$/, msg: '请选择正确的' },
   time: { re: /^([01]\d|2[0-3]):[0-5]\d$/, msg: '请选择正确的' },
-  id: { re: /^\d{17}[\dXx]$/, msg: '请填写正确的' },
+  // the old identity card of 15 digits is still valid beside the 18-character one
+  id: { re: /^(\d{15}|\d{17}[\dXx])$/, msg: '请填写正确的' },
   phone: { re: PHONE_RE, msg: '请填写正确的' },
 };
 
