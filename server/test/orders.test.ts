@@ -263,7 +263,13 @@ describe('paying', () => {
     expect(await post('order/pay', { uni, paytype: 'yue' })).toMatchObject({ status: 400, msg: '该订单已支付' });
     expect(await offBooks()).toEqual(books);
     const detail = (await get(`order/detail/${uni}`)).data;
-    expect(detail).toMatchObject({ paid: 1, _status: { _type: 1, _payType: 'KOVA币支付' }, pay_price: '699.00' });
+    expect(detail).toMatchObject({
+      paid: 1,
+      _status: { _type: 1, _payType: 'KOVA币支付' },
+      pay_price: '699.00',
+      invoice_func: true,
+      special_invoice: true,
+    });
   });
 
   it('refuses the outside providers and a balance too small, moving nothing', async () => {

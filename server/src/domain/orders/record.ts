@@ -2,7 +2,7 @@
 // order and the refund and logistics screens all load it through `orderRecord`.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { orderInvoice } from '../invoices.js';
+import { invoiceSwitches, orderInvoice } from '../invoices.js';
 import { dateParts } from '../market.js';
 import { fenText } from '../money.js';
 import { getSetting } from '../settings.js';
@@ -161,6 +161,8 @@ export async function orderRecord(db: Db, uid: number, uni: string, now = nowSec
     refund_express: o.refund_express,
     refuse_reason: o.refuse_reason,
     invoice: await orderInvoice(db, o.id),
+    // whether the details may offer "申请开票", and special invoices in its picker
+    ...(await invoiceSwitches(db)),
   };
 }
 
