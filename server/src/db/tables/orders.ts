@@ -78,6 +78,12 @@ export interface StoreOrderTable {
   /** when an unpaid order lapses */
   lapse_at: number;
   take_time: Generated<number>;
+  /** 上架费 the order earns: the goods' `give_fuxing` × pieces when bought (gift, displacement and voucher goods none) */
+  give_fuxing: Generated<number>;
+  /** 上架费 credited at receipt, 0 until then */
+  fuxing_given: Generated<number>;
+  /** the part of `fuxing_given` a refund could not take back (already spent) */
+  fuxing_owed: Generated<number>;
 }
 
 /** A goods line of an order: the cart line as it was bought (JSON `CartLine`, `truePrice` the price paid). */

@@ -217,6 +217,7 @@ export async function createOrder(db: Db, uid: number, key: string, input: Creat
         coupon_price: p.coupon,
         deduction_price: p.deduction,
         pay_price: p.pay,
+        give_fuxing: l.lines.reduce((s, x) => s + x.earns * x.line.cart_num, 0),
         pay_type: input.payType,
         shipping_type: input.shipping_type,
         store_id: storeId,

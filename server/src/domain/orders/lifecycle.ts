@@ -7,6 +7,7 @@ import { Refusal } from '../../envelope.js';
 import { addToCart } from '../cart.js';
 import { moveHolding } from '../ledger.js';
 import { joinGroup } from '../offers.js';
+import { creditFuxing } from './fuxing.js';
 import { logStep } from './log.js';
 import { NO_ORDER, ownOrder } from './own.js';
 import { shopOrderSettings } from './settings.js';
@@ -21,6 +22,7 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 export const ALREADY_PAID = '该订单已支付';
 export const PAY_CLOSED = '该支付方式暂未开通';
 export const SHIPPED_NO_CANCEL = '订单已发货，无法取消';
+const NO_TAKE = '该订单不能确认收货';
 
 /**
  * Gives back what an order took: SKU stock, offer stock and quota, and the balance deduction with
@@ -220,17 +222,21 @@ export async function payOrder(db: Db, uid: number, uni: string, payType: PayTyp
   });
 }
 
-/** Receipt of a shipped order: 待收货 → 待评价. */
+/** Receipt of a shipped order: 待收货 → 待评价, crediting the 上架费 it earns. */
 export async function takeOrder(db: Db, uid: number, uni: string, now = nowSeconds()): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const o = await ownOrder(trx, uid, uni);
-    if (!CAN.take(statusCode(o))) throw new Refusal('该订单不能确认收货');
-    await trx
+    if (!CAN.take(statusCode(o))) throw new Refusal(NO_TAKE);
+    const taken = await trx
       .updateTable('store_order')
-      .set({ status: 2, take_time: now })
+      .set({ status: 2, take_time: now, fuxing_given: o.give_fuxing })
       .where('id', '=', o.id)
       .where('status', '=', 1)
-      .execute();
+      .where('refund_status', '=', 0)
+      .where('fuxing_given', '=', 0)
+      .executeTakeFirst();
+    if (!taken.numUpdatedRows) throw new Refusal(NO_TAKE);
+    await creditFuxing(trx, o, now);
     await logStep(trx, o.id, 'take_delivery', '用户已收货', now);
   });
 }

@@ -35,6 +35,8 @@ export interface PricedLine {
   is_tihuoj: number;
   /** "1", "2" or "1,2" */
   delivery_type: string;
+  /** 上架费 (fen) a piece earns once received: none for gift, displacement and voucher goods */
+  earns: number;
 }
 
 export const isOfferLine = (l: PricedLine) =>
@@ -63,6 +65,9 @@ export async function pricedLines(db: Db, uid: number, ids: number[]): Promise<L
       'c.discount_id',
       'p.is_tihuoj',
       'p.delivery_type',
+      'p.give_fuxing',
+      'p.is_gift',
+      'p.is_displace',
     ])
     .where('c.uid', '=', uid)
     .where(
@@ -73,8 +78,10 @@ export async function pricedLines(db: Db, uid: number, ids: number[]): Promise<L
     .execute();
   const byId = new Map(extra.map((e) => [e.id, e]));
   const lines = confirmed.cartInfo.map((line) => {
-    const e = byId.get(line.id)!;
-    return { line, price: toFen(line.truePrice), ...e };
+    const { give_fuxing, is_gift, is_displace, ...e } = byId.get(line.id)!;
+    // the goods details show no "可得灵力" for these kinds, so they earn none
+    const earns = is_gift || is_displace || e.is_tihuoj ? 0 : give_fuxing;
+    return { line, price: toFen(line.truePrice), ...e, earns };
   });
   return {
     lines,

@@ -96,6 +96,8 @@ export function listRecord(o: OrderRow, cartInfo: Array<Record<string, unknown>>
     use_integral: o.use_integral,
     deduction_price: fenText(o.deduction_price),
     pay_price: fenText(o.pay_price),
+    // 上架费 the order earns on receipt
+    give_fuxing: fenText(o.give_fuxing),
     pay_type: o.pay_type,
     paid: o.paid,
     pay_time: o.pay_time,

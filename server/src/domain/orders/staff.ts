@@ -5,6 +5,7 @@ import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../envelope.js';
 import { moveHolding } from '../ledger.js';
 import { fenText } from '../money.js';
+import { reclaimFuxing } from './fuxing.js';
 import { giveBack } from './lifecycle.js';
 import { logStep } from './log.js';
 import { NO_ORDER } from './own.js';
@@ -57,7 +58,8 @@ export type RefundDecision = { type: 'agree' } | { type: 'agree-return' } | { ty
 
 /**
  * Decides on a refund applied for. Agreeing pays back what was paid the way it came (balance or
- * vouchers) with its ledger row, gives the deduction and the stock back; never more than was paid.
+ * vouchers) with its ledger row, gives the deduction and the stock back, takes back the 上架费 the
+ * order earned; never more than was paid.
  * Agreeing to a return lets the member send the goods back first.
  */
 export async function decideRefund(db: Db, orderId: string, d: RefundDecision, now = nowSeconds()): Promise<string> {
@@ -99,6 +101,7 @@ export async function decideRefund(db: Db, orderId: string, d: RefundDecision, n
         time: now,
       });
     }
+    await reclaimFuxing(trx, o, now);
     // a refunded order keeps its coupon used
     await giveBack(trx, o, '已退款', now, false);
     await logStep(trx, o.id, 'refund_price', `退款给用户：${fenText(o.pay_price)}元`, now);
