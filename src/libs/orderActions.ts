@@ -135,25 +135,29 @@ export function useOrderActions(
   };
 }
 
-/** The payment panel of one order's screen: a completed payment reloads the order. */
-export function useOrderPayPanel(initial: readonly Readonly<PayMode>[], reload: () => Promise<void>) {
-  const payMode = ref<PayMode[]>(initial.map((m) => ({ ...m })));
+/**
+ * The payment panel of one order's screen: a completed payment reloads the order. The modes come
+ * with the tap that opens it (their module loads then); the balance is kept for them meanwhile.
+ */
+export function useOrderPayPanel(reload: () => Promise<void>) {
+  const payMode = ref<PayMode[]>([]);
+  const balance = ref<PayMode['number']>(0);
   const pay_close = ref(false);
   const pay_order_id = ref('');
   const totalPrice = ref('0');
 
+  const withBalance = (modes: readonly Readonly<PayMode>[]): PayMode[] =>
+    modes.map((m) => (m.value === 'yue' ? { ...m, number: balance.value } : { ...m }));
+
   /** the balance shown behind the balance mode's hint */
   function setBalance(now_money: PayMode['number']): void {
-    payMode.value = payMode.value.map((m) => (m.value === 'yue' ? { ...m, number: now_money } : m));
+    balance.value = now_money;
+    payMode.value = withBalance(payMode.value);
   }
 
-  /** opens the panel; `modes` replaces the offered modes, keeping the balance shown */
-  function pay_open(uni: string, price: string, modes?: PayMode[]): void {
-    if (modes) {
-      const balance = payMode.value.find((m) => m.value === 'yue')?.number;
-      payMode.value = modes;
-      setBalance(balance);
-    }
+  /** opens the panel with the offered modes, showing the balance */
+  function pay_open(uni: string, price: string, modes: readonly Readonly<PayMode>[]): void {
+    payMode.value = withBalance(modes);
     pay_order_id.value = uni;
     totalPrice.value = price;
     pay_close.value = true;

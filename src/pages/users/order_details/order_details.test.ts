@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServer, installPlatformDouble, mountPage, ok, withLogin } from '@/test';
 import { useAppStore } from '@/store/app';
+import Payment from '@/components/payment/Payment.vue';
 import Page from './index.vue';
 
 const record = (over: Record<string, unknown> = {}) => ({
@@ -128,6 +129,22 @@ describe('order details screen', () => {
     const { footer, page } = await open(record({ paid: 0, _status: { _type: 0, _msg: '请在30分钟内付款' } }));
     expect(footer()).toEqual(['取消订单', '立即付款']);
     expect(page.wrapper.text()).toContain('支付状态：未支付');
+    await page.wrapper.findAll('.footer button')[1]!.trigger('click');
+    await until(() => page.wrapper.findComponent(Payment).exists(), page);
+    const panel = page.wrapper.findComponent(Payment);
+    const modes = panel.props('payMode') as { value: string; payStatus?: unknown; number?: unknown }[];
+    // the switches of order/data and the balance of the member loaded with the screen
+    expect(modes.filter((m) => m.payStatus).map((m) => m.value)).toEqual(['yue']);
+    expect(modes.find((m) => m.value === 'yue')!.number).toBe('50.00');
+    expect(panel.props('totalPrice')).toBe('20.00');
+  });
+
+  it('the price breakdown ends in the amount paid', async () => {
+    const { page } = await open(record({ total_price: '18.00', pay_postage: '2.00' }));
+    await until(() => page.wrapper.find('.prices').exists(), page);
+    const rows = page.wrapper.findAll('.prices .item').map((r) => r.text());
+    expect(rows).toEqual(['商品总价：￥18.00', '配送运费：￥2.00']);
+    expect(page.wrapper.find('.prices .actualPay').text()).toBe('实付款：￥20.00');
   });
 
   it('confirms receipt of a shipped order after the dialog, then reloads it', async () => {
