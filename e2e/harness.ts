@@ -46,7 +46,11 @@ export async function startSystem(): Promise<System> {
     baseURL: `http://127.0.0.1:${port}`,
     dataDir,
     async stop() {
-      await app.close();
+      // the tests are over: a keep-alive socket the browser left behind would hold the close for
+      // the server's keep-alive timeout (72 s)
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
