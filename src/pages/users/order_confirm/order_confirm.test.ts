@@ -187,7 +187,7 @@ describe('order confirmation', () => {
     await w.find('[data-test="pay"]').trigger('click');
     await settle();
     expect(w.find('[data-test="payment"]').text()).toContain('当前可用KOVA币：73.00');
-    await w.find('[data-test="payment"] .close').trigger('click');
+    await w.find('[aria-label="选择付款方式"] .sheet-close').trigger('click');
     await box().trigger('change');
     await settle();
     expect(server.last('order/computed/k1')?.body).toMatchObject({ useLl: 0 });
