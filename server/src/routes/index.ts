@@ -15,6 +15,8 @@ import goods from './goods.js';
 import offers from './offers.js';
 import memberOrder from './memberOrder.js';
 import orders from './orders.js';
+import staffOrders from './staffOrders.js';
+import staffActions from './staffActions.js';
 
 // Every endpoint group, under /api. Append one import and one register line per group.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -35,6 +37,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       await api.register(offers);
       await api.register(memberOrder);
       await api.register(orders);
+      await api.register(staffOrders);
+      await api.register(staffActions);
       if (app.settings.dev) await api.register(dev);
     },
     { prefix: '/api' },

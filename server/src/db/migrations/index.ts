@@ -17,6 +17,7 @@ import * as m060 from './060_shop_orders.js';
 import * as m061 from './061_shop_member_order_pieces.js';
 import * as m062 from './062_order_review_scores.js';
 import * as m063 from './063_order_give_fuxing.js';
+import * as m064 from './064_staff_orders.js';
 
 // Every schema change, by number (001-009 core, 010-019 seckill, 020-029 deal, 030-039 wallet,
 // 040-049 member home and referral, 050-059 shop catalogue, 060-069 shop orders). Append one
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '061_shop_member_order_pieces': m061,
   '062_order_review_scores': m062,
   '063_order_give_fuxing': m063,
+  '064_staff_orders': m064,
 };

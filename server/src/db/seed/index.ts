@@ -12,6 +12,7 @@ import * as goods from './goods.js';
 import * as offers from './offers.js';
 import * as memberOrder from './memberOrder.js';
 import * as orders from './orders.js';
+import * as staff from './staff.js';
 
 export interface SeedContext {
   settings: Settings;
@@ -40,4 +41,5 @@ export const seeds: Array<SeedModule & { name: string }> = [
   { name: 'offers', ...offers },
   { name: 'memberOrder', ...memberOrder },
   { name: 'orders', ...orders },
+  { name: 'staff', ...staff },
 ];

@@ -27,6 +27,8 @@ export interface MemberMenuTable {
   url: string;
   sort: Generated<number>;
   staff_only: Generated<number>;
+  /** '' for everyone, else the staff role it needs: "admin" | "clerk" | "courier" */
+  role: Generated<string>;
   is_show: Generated<number>;
 }
 
@@ -34,6 +36,12 @@ export interface MemberMenuTable {
 export interface MemberStaffTable {
   uid: number;
   add_time: number;
+  /** 1: shop staff, who manage every order */
+  shop_admin: Generated<number>;
+  /** the store whose orders the member serves as its clerk, 0 none */
+  store_id: Generated<number>;
+  /** 1: a courier of the shop's own delivery */
+  courier: Generated<number>;
 }
 
 export interface ServiceMessageTable {

@@ -84,6 +84,15 @@ export interface StoreOrderTable {
   fuxing_given: Generated<number>;
   /** the part of `fuxing_given` a refund could not take back (already spent) */
   fuxing_owed: Generated<number>;
+  /** a package of a split order: the id of the order it was split from, 0 otherwise */
+  pid: Generated<number>;
+  /** the staff's remark, which the member does not see */
+  remark: Generated<string>;
+  /** the courier (member uid) delivering a "send" order, 0 none */
+  delivery_uid: Generated<number>;
+  /** the buyer's position for the courier's map, 0 when unknown */
+  latitude: Generated<number>;
+  longitude: Generated<number>;
 }
 
 /** A goods line of an order: the cart line as it was bought (JSON `CartLine`, `truePrice` the price paid). */
@@ -102,6 +111,17 @@ export interface StoreOrderCartInfoTable {
   price: number;
   cart_info: string;
   is_reply: Generated<number>;
+  /** pieces handed over at the store or by the courier (written off), of `cart_num` */
+  writeoff_num: Generated<number>;
+}
+
+/** A refund the staff made on an order: at most one per order, never above what was paid. */
+export interface StoreOrderRefundTable {
+  id: Generated<number>;
+  oid: number;
+  refund_price: number;
+  staff_uid: number;
+  add_time: number;
 }
 
 /** The order's log, newest last; logistics shows it. */
@@ -136,4 +156,5 @@ export interface OrderTables {
   store_order_status: StoreOrderStatusTable;
   store_order_key: StoreOrderKeyTable;
   store_product_form: StoreProductFormTable;
+  store_order_refund: StoreOrderRefundTable;
 }
