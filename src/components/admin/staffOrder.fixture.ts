@@ -1,0 +1,72 @@
+// A staff order record for tests: an express order paid and waiting to ship, one line.
+import type { StaffOrder } from '@/types/admin';
+
+export function staffOrder(over: Partial<StaffOrder> = {}): StaffOrder {
+  return {
+    id: 7,
+    order_id: 'wx007',
+    uid: 2,
+    nickname: '小王',
+    _add_time: '2026-12-24 10:05',
+    remark: '',
+    product_type: 0,
+    real_name: '王五',
+    user_phone: '13800000001',
+    user_address: '北京市 朝阳区 1号',
+    latitude: 0,
+    longitude: 0,
+    split: [],
+    cartInfo: [
+      {
+        id: 70,
+        productInfo: {
+          id: 3,
+          image: '/p.png',
+          store_name: '保温杯',
+          price: '39.00',
+          attrInfo: { image: '/sku.png', suk: '白色', price: '35.00' },
+        },
+        cart_num: 2,
+        refund_num: 0,
+        is_writeoff: false,
+        surplus_num: 2,
+      },
+    ],
+    status: 0,
+    total_num: 2,
+    total_price: '70.00',
+    vip_true_price: '0.00',
+    pay_postage: '0.00',
+    coupon_id: 0,
+    coupon_price: '0.00',
+    use_integral: 0,
+    deduction_price: '0.00',
+    pay_price: '70.00',
+    delivery_type: '',
+    delivery_name: '',
+    delivery_id: '',
+    fictitious_content: '',
+    virtual_info: '',
+    custom_form: [],
+    paid: 1,
+    pay_type: 'yue',
+    mark: '',
+    refund_goods_explain: '',
+    refund_img: [],
+    refund_goods_img: [],
+    _status: { _type: 1, _title: '待发货' },
+    refund: [],
+    refund_type: 0,
+    refund_status: 0,
+    shipping_type: 1,
+    pinkStatus: null,
+    is_del: 0,
+    store: null,
+    system_store: null,
+    sum: '70.00',
+    ...over,
+  };
+}
+
+/** the status code and its title together */
+export const state = (type: number, title = '') => ({ _status: { _type: type, _title: title } });
