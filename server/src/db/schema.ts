@@ -10,6 +10,8 @@ import type { GoodsTables } from './tables/goods.js';
 import type { OfferTables } from './tables/offers.js';
 import type { MemberOrderTables } from './tables/memberOrder.js';
 import type { OrderTables } from './tables/orders.js';
+import type { PointsTables } from './tables/points.js';
+import type { SignTables } from './tables/sign.js';
 
 // The whole database, one `extends` line per area (tables/<area>.ts). Add your area's line
 // above `Closing` so that every edit is a one-line insertion.
@@ -29,4 +31,6 @@ export interface Database
     OfferTables,
     MemberOrderTables,
     OrderTables,
+    PointsTables,
+    SignTables,
     Closing {}

@@ -17,6 +17,8 @@ import memberOrder from './memberOrder.js';
 import orders from './orders.js';
 import staffOrders from './staffOrders.js';
 import staffActions from './staffActions.js';
+import points from './points.js';
+import sign from './sign.js';
 
 // Every endpoint group, under /api. Append one import and one register line per group.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -39,6 +41,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       await api.register(orders);
       await api.register(staffOrders);
       await api.register(staffActions);
+      await api.register(points);
+      await api.register(sign);
       if (app.settings.dev) await api.register(dev);
     },
     { prefix: '/api' },

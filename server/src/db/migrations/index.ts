@@ -18,6 +18,8 @@ import * as m061 from './061_shop_member_order_pieces.js';
 import * as m062 from './062_order_review_scores.js';
 import * as m063 from './063_order_give_fuxing.js';
 import * as m064 from './064_staff_orders.js';
+import * as m065 from './065_points_mall.js';
+import * as m066 from './066_sign_in.js';
 
 // Every schema change, by number (001-009 core, 010-019 seckill, 020-029 deal, 030-039 wallet,
 // 040-049 member home and referral, 050-059 shop catalogue, 060-069 shop orders). Append one
@@ -42,4 +44,6 @@ export const migrations: Record<string, Migration> = {
   '062_order_review_scores': m062,
   '063_order_give_fuxing': m063,
   '064_staff_orders': m064,
+  '065_points_mall': m065,
+  '066_sign_in': m066,
 };

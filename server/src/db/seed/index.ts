@@ -13,6 +13,8 @@ import * as offers from './offers.js';
 import * as memberOrder from './memberOrder.js';
 import * as orders from './orders.js';
 import * as staff from './staff.js';
+import * as points from './points.js';
+import * as sign from './sign.js';
 
 export interface SeedContext {
   settings: Settings;
@@ -42,4 +44,6 @@ export const seeds: Array<SeedModule & { name: string }> = [
   { name: 'memberOrder', ...memberOrder },
   { name: 'orders', ...orders },
   { name: 'staff', ...staff },
+  { name: 'points', ...points },
+  { name: 'sign', ...sign },
 ];
