@@ -119,10 +119,14 @@ export async function giveBack(trx: Trx, o: OrderRow, reason: string, now: numbe
   }
 }
 
-const CANCELLED = { cancel: ['已取消', '用户取消订单'], lapse: ['已超时', '订单超时未支付，已自动取消'] } as const;
+const CANCELLED = {
+  cancel: ['已取消', '用户取消订单'],
+  lapse: ['已超时', '订单超时未支付，已自动取消'],
+  staff: ['已取消', '商家取消订单'],
+} as const;
 
 /** Cancels an unpaid order inside the caller's transaction; false when it is no longer unpaid. */
-async function cancelIn(trx: Trx, o: OrderRow, why: keyof typeof CANCELLED, now: number): Promise<boolean> {
+export async function cancelIn(trx: Trx, o: OrderRow, why: keyof typeof CANCELLED, now: number): Promise<boolean> {
   const [reason, message] = CANCELLED[why];
   const done = await trx
     .updateTable('store_order')
