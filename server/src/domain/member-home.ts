@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
 import { getSetting } from './settings.js';
+import { holds, staffRoles, type StaffRole } from './staffOrders/access.js';
 import { isMemberUpload } from './uploads.js';
 import { timeText } from './referral.js';
 import type { UserInfoPart } from './members.js';
@@ -35,6 +36,8 @@ const ORDER_MENU: { key: OrderMenuKey; title: string; img: string; url: string }
   { key: 'refund', title: '售后/退款', img: '/static/images/order5.png', url: '/pages/users/user_return_list/index' },
 ];
 
+const MENU_ROLES: readonly StaffRole[] = ['admin', 'clerk', 'courier'];
+
 interface HomeSettings {
   menu_status: number;
   service_status: number;
@@ -56,7 +59,7 @@ export function vipStatusOf(m: { is_money_level: number; overdue_time: number },
 
 /** Everything the member home page shows besides the member record. */
 export async function memberHome(db: Db, uid: number) {
-  const [settings, banner, staff, member, menus] = await Promise.all([
+  const [settings, banner, staff, roles, member, menus] = await Promise.all([
     getSetting<HomeSettings>(db, 'member_home', {
       menu_status: 1,
       service_status: 1,
@@ -66,10 +69,11 @@ export async function memberHome(db: Db, uid: number) {
     }),
     getSetting<{ pic: string; url: string }[]>(db, 'my_banner', []),
     isStaff(db, uid),
+    staffRoles(db, uid),
     db.selectFrom('member').select(['is_money_level', 'overdue_time']).where('uid', '=', uid).executeTakeFirstOrThrow(),
     db
       .selectFrom('member_menu')
-      .select(['grp', 'name', 'pic', 'url', 'staff_only'])
+      .select(['grp', 'name', 'pic', 'url', 'staff_only', 'role'])
       .where('is_show', '=', 1)
       .orderBy('sort', 'desc')
       .orderBy('id')
@@ -77,7 +81,12 @@ export async function memberHome(db: Db, uid: number) {
   ]);
   const counts: Partial<Record<OrderMenuKey, number>> = {};
   for (const counter of orderMenuCounters) Object.assign(counts, await counter(db, uid));
-  const shown = menus.filter((m) => staff || !m.staff_only).map(({ name, pic, url, grp }) => ({ name, pic, url, grp }));
+  // an entry naming a role shows only to the members holding it (a role we do not know: to nobody)
+  const forRole = (role: string) =>
+    !role || (MENU_ROLES.includes(role as StaffRole) && holds(roles, role as StaffRole));
+  const shown = menus
+    .filter((m) => (staff || !m.staff_only) && forRole(m.role))
+    .map(({ name, pic, url, grp }) => ({ name, pic, url, grp }));
   const entry = ({ name, pic, url }: { name: string; pic: string; url: string }) => ({ name, pic, url });
   return {
     ...settings,

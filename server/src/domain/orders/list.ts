@@ -3,7 +3,7 @@ import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { fenText } from '../money.js';
 import { lapseOrders } from './lifecycle.js';
-import { listRecord, orderLines } from './record.js';
+import { listRecord, orderLines, orderPackages } from './record.js';
 import { shopOrderSettings } from './settings.js';
 import type { ListType } from './status.js';
 
@@ -41,7 +41,9 @@ function ofType(q: OrderQuery, type: ListType): OrderQuery {
   }
 }
 
-const own = (db: Db, uid: number) => db.selectFrom('store_order').where('uid', '=', uid).where('is_del', '=', 0);
+// packages of a split order are not orders of their own: their parent carries them
+const own = (db: Db, uid: number) =>
+  db.selectFrom('store_order').where('uid', '=', uid).where('is_del', '=', 0).where('pid', '=', 0);
 
 export async function orderList(db: Db, uid: number, type: ListType, page: number, limit: number, now = nowSeconds()) {
   await lapseOrders(db, uid, now);
@@ -51,11 +53,10 @@ export async function orderList(db: Db, uid: number, type: ListType, page: numbe
     .limit(limit)
     .offset((page - 1) * limit)
     .execute();
-  const lines = await orderLines(
-    db,
-    rows.map((r) => r.id),
-  );
-  return rows.map((o) => listRecord(o, lines.get(o.id) ?? [], now));
+  const ids = rows.map((r) => r.id);
+  const lines = await orderLines(db, ids);
+  const packages = await orderPackages(db, ids);
+  return rows.map((o) => listRecord(o, lines.get(o.id) ?? [], now, packages.get(o.id) ?? []));
 }
 
 export async function orderData(db: Db, uid: number, now = nowSeconds()) {

@@ -54,6 +54,42 @@ export async function orderLines(db: Db, ids: number[]) {
   return byOrder;
 }
 
+/** The packages of split orders (`pid` their parent's id), by parent id, each with its lines. */
+export async function orderPackages(db: Db, ids: number[]) {
+  const byParent = new Map<number, PackageRecord[]>();
+  if (!ids.length) return byParent;
+  const rows = await db.selectFrom('store_order').selectAll().where('pid', 'in', ids).orderBy('id').execute();
+  if (!rows.length) return byParent;
+  const lines = await orderLines(
+    db,
+    rows.map((r) => r.id),
+  );
+  for (const p of rows) {
+    const code = statusCode(p);
+    const pack = {
+      id: p.id,
+      order_id: p.order_id,
+      pid: p.pid,
+      cartInfo: lines.get(p.id) ?? [],
+      _status: { _type: code, _title: STATUS[code].title },
+      refund_status: p.refund_status,
+      delivery_type: p.delivery_type,
+    };
+    byParent.set(p.pid, [...(byParent.get(p.pid) ?? []), pack]);
+  }
+  return byParent;
+}
+
+export interface PackageRecord {
+  id: number;
+  order_id: string;
+  pid: number;
+  cartInfo: Array<Record<string, unknown>>;
+  _status: { _type: number; _title: string };
+  refund_status: number;
+  delivery_type: string;
+}
+
 /** The shop's return address, shown once a return is agreed. */
 async function refundAddress(db: Db) {
   return {
@@ -64,7 +100,12 @@ async function refundAddress(db: Db) {
 }
 
 /** The light record of the list: no store, no invoice, no return address. */
-export function listRecord(o: OrderRow, cartInfo: Array<Record<string, unknown>>, now = nowSeconds()) {
+export function listRecord(
+  o: OrderRow,
+  cartInfo: Array<Record<string, unknown>>,
+  now = nowSeconds(),
+  split: PackageRecord[] = [],
+) {
   const code = statusCode(o);
   const info = STATUS[code];
   const when = dateParts(o.add_time);
@@ -85,7 +126,7 @@ export function listRecord(o: OrderRow, cartInfo: Array<Record<string, unknown>>
     add_time_y: when.y,
     add_time_h: when.h,
     cartInfo,
-    split: [],
+    split,
     total_num: o.total_num,
     total_price: fenText(o.total_price),
     vip_true_price: fenText(o.vip_true_price),
@@ -135,6 +176,7 @@ export async function orderRecord(db: Db, uid: number, uni: string, now = nowSec
   await lapseOrders(db, uid, now);
   const o = await ownOrder(db, uid, uni);
   const lines = (await orderLines(db, [o.id])).get(o.id) ?? [];
+  const split = (await orderPackages(db, [o.id])).get(o.id) ?? [];
   const store =
     o.store_id > 0
       ? ((await db
@@ -143,7 +185,7 @@ export async function orderRecord(db: Db, uid: number, uni: string, now = nowSec
           .where('id', '=', o.store_id)
           .executeTakeFirst()) ?? null)
       : null;
-  const base = listRecord(o, lines, now);
+  const base = listRecord(o, lines, now, split);
   const returning = o.refund_type === 4 || o.refund_type === 5;
   return {
     ...base,
