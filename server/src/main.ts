@@ -23,6 +23,7 @@ console.log(
 );
 if (settings.seedDemo) {
   console.log('Demo accounts (login password Demo1234, payment password 123456):');
-  console.log('  buyer 13800000001 · seller 13800000002 · referrer 13800000003 · store staff 13800000009');
+  console.log('  buyer 13800000001 · seller 13800000002 · referrer 13800000003');
+  console.log('  shop staff 13800000009 · store clerk 13800000010 · courier 13800000011');
 }
 if (settings.dev) console.log(`Codes sent by SMS: http://${shown}:${port}/api/dev/outbox?phone=<phone>`);
