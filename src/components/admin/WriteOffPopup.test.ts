@@ -36,7 +36,8 @@ describe('write-off pop-up', () => {
     const { w, rows, num } = setup();
     expect(w.find('.sheet-title').text()).toContain('订单核销');
     expect(w.find('[data-test="writeoff-confirm"]').text()).toBe('确认核销');
-    expect(rows().map((r) => r.find('.goods-name').text())).toEqual(['茶2', '茶3']);
+    expect(rows().map((r) => r.find('.name').text())).toEqual(['茶2', '茶3']);
+    expect(rows().map((r) => r.find('[data-test="line-note"]').text())).toEqual(['剩余2件', '剩余1件']);
     expect([num(0), num(1)]).toEqual(['2', '1']);
 
     const [two, one] = rows() as [ReturnType<typeof rows>[number], ReturnType<typeof rows>[number]];

@@ -3,7 +3,7 @@ import { fakeServer, installPlatformDouble, mountPage, ok, withLogin } from '@/t
 import { useAppStore } from '@/store/app';
 import type { StaffOrder } from '@/types/admin';
 import { staffOrder } from '@/components/admin/staffOrder.fixture';
-import { mapPlace, payRows } from './rules';
+import { mapPlace } from './rules';
 import Page from './index.vue';
 
 const STORE = {
@@ -63,38 +63,7 @@ async function open(o: StaffOrder | { status: number; msg: string }) {
   return { platform, server, page, w, texts };
 }
 
-describe('courier order details: pure rules', () => {
-  it.each([
-    ['nothing taken off', {}, [['商品总价：', '￥40.00']]],
-    [
-      'every row above 0, in their order',
-      { coupon_price: '5.00', pay_postage: '6.00', deduction_price: '1.50', vip_true_price: '2.50' },
-      [
-        ['商品总价：', '￥42.50'],
-        ['优惠券抵扣：', '-￥5.00'],
-        ['运费：', '￥6.00'],
-        ['积分抵扣金额：', '-￥1.50'],
-        ['会员商品优惠：', '-￥2.50'],
-      ],
-    ],
-    // a coupon named without an amount says nothing; the goods total sums exactly
-    [
-      'a zero coupon and decimals',
-      { coupon_id: 3, coupon_price: '0.00', total_price: '0.10', vip_true_price: '0.20' },
-      [
-        ['商品总价：', '￥0.30'],
-        ['会员商品优惠：', '-￥0.20'],
-      ],
-    ],
-    [
-      'amounts that are not numbers',
-      { pay_postage: '', coupon_price: 'x', total_price: 'abc' },
-      [['商品总价：', '￥0.00']],
-    ],
-  ])('payment rows: %s', (_c, over, rows) => {
-    expect(payRows(order(over as Partial<StaffOrder>)).map((r) => [r.label, r.value])).toEqual(rows);
-  });
-
+describe('courier order details: where the map may open', () => {
   it.each([
     [0, 0, false],
     ['0', '0', false],
@@ -112,18 +81,16 @@ describe('courier order details screen', () => {
   it('loads the order by the route id and shows every block of a delivery in progress', async () => {
     const { w, server, texts } = await open(order());
     expect(server.last()!.path).toBe('admin/order/detail/wx9');
-    expect(w.find('.header').text()).toContain('待收货');
-    expect(w.find('.header').text()).toContain('订单号：wx9');
-    expect(w.find('.header').text()).toContain('下单时间：2026-12-24 10:05');
+    expect(texts('[data-test="header"] > div')).toEqual(['待收货', '订单号：wx9下单时间：2026-12-2410:05']);
     expect(texts('.mark')).toEqual(['取', '送']);
     expect(w.find('.joint').exists()).toBe(true);
     expect(texts('.stop .name')).toEqual(['静安店', '张三']);
     expect(texts('.stop .address')).toEqual(['南京西路1号›', '上海市静安区北京西路8号›']);
-    // the product's picture, the specification's price
-    expect(w.findAll('.goods .pic').map((i) => i.attributes('src'))).toEqual(['/p1.png', '/p2.png']);
+    // the chosen specification's picture and price
+    expect(w.findAll('.goods .pic').map((i) => i.attributes('src'))).toEqual(['/s1.png', '/s2.png']);
     expect(texts('.goods .price').slice(0, 2)).toEqual(['￥10.00', '￥10.00']);
-    expect(texts('.goods .count')).toEqual(['x3', 'x1']);
-    expect(texts('[data-test="writeoff"]')).toEqual(['已核销1件', '未核销']);
+    expect(texts('.goods .num')).toEqual(['x3', 'x1']);
+    expect(texts('[data-test="line-note"]')).toEqual(['已核销1件', '未核销']);
     expect(w.find('.goods .total').text().replace(/\s+/g, '')).toBe('共4件商品，应支付￥40.00');
     expect(texts('[data-test="facts"] .item')).toEqual([
       '订单编号：wx9',
@@ -166,17 +133,49 @@ describe('courier order details screen', () => {
     expect(w.findAll('[data-test="custom-form"] img').map((i) => i.attributes('src'))).toEqual(['/a.png', '/b.png']);
   });
 
+  it.each([
+    ['nothing taken off', {}, [['商品总价：', '￥40.00']]],
+    [
+      'every row above 0, in their order',
+      { coupon_price: '5.00', pay_postage: '6.00', deduction_price: '1.50', vip_true_price: '2.50' },
+      [
+        ['商品总价：', '￥42.50'],
+        ['优惠券抵扣：', '-￥5.00'],
+        ['运费：', '￥6.00'],
+        ['积分抵扣金额：', '-￥1.50'],
+        ['会员商品优惠：', '-￥2.50'],
+      ],
+    ],
+    // a coupon named without an amount says nothing; the goods total sums exactly
+    [
+      'a zero coupon and decimals',
+      { coupon_id: 3, coupon_price: '0.00', total_price: '0.10', vip_true_price: '0.20' },
+      [
+        ['商品总价：', '￥0.30'],
+        ['会员商品优惠：', '-￥0.20'],
+      ],
+    ],
+    [
+      'amounts that are not numbers',
+      { pay_postage: '', coupon_price: 'x', total_price: 'abc' },
+      [['商品总价：', '￥0.00']],
+    ],
+  ])('payment rows: %s', async (_c, over, rows) => {
+    const { texts } = await open(order(over as Partial<StaffOrder>));
+    expect(texts('[data-test="pay"] .item')).toEqual([...rows.map((r) => r.join('')), '实付款：￥40.00']);
+  });
+
   it.each([1, 5, 3, 4, -1])('lines of an order in state %s show no write-off state', async (type) => {
     const { w } = await open(order({ _status: { _type: type, _title: '某状态', _payType: '' } }));
-    expect(w.findAll('.goods .line')).toHaveLength(2);
-    expect(w.find('[data-test="writeoff"]').exists()).toBe(false);
+    expect(w.findAll('[data-test="goods-line"]')).toHaveLength(2);
+    expect(w.find('[data-test="line-note"]').exists()).toBe(false);
   });
 
   it('the state code may come as text: "2" shows the write-off state, every piece handed over reads 已核销', async () => {
     const { texts } = await open(
       order({ _status: { _type: '2', _title: '待收货' }, cartInfo: [line(1, 2, 0), line(2, 3, 3)] }),
     );
-    expect(texts('[data-test="writeoff"]')).toEqual(['已核销', '未核销']);
+    expect(texts('[data-test="line-note"]')).toEqual(['已核销', '未核销']);
   });
 
   it('the map and the dialer, for the store and the buyer, without reaching the card', async () => {
@@ -221,6 +220,6 @@ describe('courier order details screen', () => {
     const refused = await open({ status: 400, msg: '订单不存在' });
     expect(refused.platform.toastTitles()).toEqual(['订单不存在']);
     expect(refused.platform.navigations).toEqual([{ kind: 'navigateBack', url: '1' }]);
-    expect(refused.w.find('.header').exists()).toBe(false);
+    expect(refused.w.find('[data-test="header"]').exists()).toBe(false);
   });
 });
