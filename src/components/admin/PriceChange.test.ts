@@ -8,7 +8,7 @@ import { parseAmount, refundRefusal } from './staffDetail';
 import type { StaffOrder } from '@/types/admin';
 
 /** the staff details of `order` with the pop-up opened by the footer button `button` */
-async function openPopup(order: StaffOrder, button: string, answers: Record<string, unknown> = {}) {
+async function openPopup(order: StaffOrder, button: string, answers: Parameters<typeof fakeServer>[0] = {}) {
   const platform = installPlatformDouble({ route: '/pages/admin/orderDetail/index' });
   const server = fakeServer({
     [`GET admin/order/detail/${order.order_id}`]: ok(order),
