@@ -32,17 +32,26 @@ const staffActions: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/admin/order/remark',
     { ...auth, schema: { body: Type.Object({ order_id: OrderId, remark: Text(2000) }) } },
-    async (req) => ok(await setRemark(app.db, req.uid, req.body.order_id, req.body.remark), '备注成功'),
+    async (req) => {
+      await setRemark(app.db, req.uid, req.body.order_id, req.body.remark);
+      return ok(null, '备注成功');
+    },
   );
   app.post(
     '/admin/order/price',
     { ...auth, schema: { body: Type.Object({ order_id: OrderId, pay_price: Amount }) } },
-    async (req) => ok(await changePrice(app.db, req.uid, req.body.order_id, req.body.pay_price), '改价成功'),
+    async (req) => {
+      await changePrice(app.db, req.uid, req.body.order_id, req.body.pay_price);
+      return ok(null, '改价成功');
+    },
   );
   app.post(
     '/admin/order/refund',
     { ...auth, schema: { body: Type.Object({ order_id: OrderId, refund_price: Amount }) } },
-    async (req) => ok(await staffRefund(app.db, req.uid, req.body.order_id, req.body.refund_price), '退款成功'),
+    async (req) => {
+      await staffRefund(app.db, req.uid, req.body.order_id, req.body.refund_price);
+      return ok(null, '退款成功');
+    },
   );
   orderAction('/admin/order/agree_return', '已同意退货', (uid, id) => agreeReturn(app.db, uid, id));
   orderAction('/admin/order/offline', '确认付款成功', (uid, id) => confirmOffline(app.db, uid, id));
@@ -65,7 +74,10 @@ const staffActions: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (req) => ok(await deliverOrder(app.db, req.uid, req.body), '发货成功'),
+    async (req) => {
+      await deliverOrder(app.db, req.uid, req.body);
+      return ok(null, '发货成功');
+    },
   );
 
   app.post(
