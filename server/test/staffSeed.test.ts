@@ -112,6 +112,7 @@ describe('the staff demo data', () => {
       ['waiting for the goods to come back', (o) => code(o) === -1 && o.refund_type === 4],
       ['goods sent back', (o) => code(o) === -1 && o.refund_type === 5 && o.refund_express !== ''],
       ['refunded by the staff', (o) => code(o) === -2 && refunds.has(o.id)],
+      ['a guest served at the store', (o) => o.uid === 0 && o.paid === 1 && o.store_id === clerkStore],
       ['deleted', (o) => o.is_del === 1],
       ['cancelled', (o) => code(o) === -3],
       ['card secret', (o) => o.product_type === 1 && o.virtual_info !== ''],
@@ -150,6 +151,7 @@ describe('the staff demo data', () => {
           .execute()
       ).map((c) => [c.uid, c]),
     );
+    const members = new Set((await app.db.selectFrom('member').select('uid').execute()).map((m) => m.uid));
     const numbers = new Set<string>();
     const faults: string[] = [];
     const fault = (o: OrderRow, what: string) => faults.push(`${o.order_id}: ${what}`);
@@ -158,9 +160,12 @@ describe('the staff demo data', () => {
       numbers.add(o.order_id);
       if (!/^wx\d{19}$/.test(o.order_id)) fault(o, 'number');
       if (o.pay_price !== o.total_price + o.pay_postage - o.coupon_price - o.deduction_price) fault(o, 'pay_price');
+      if (o.uid ? !members.has(o.uid) : o.give_fuxing > 0) fault(o, 'buyer');
       if (o.store_id && !stores.has(o.store_id)) fault(o, 'store');
       if (o.shipping_type === 2 && !o.store_id) fault(o, 'pick-up without a store');
-      if (o.paid && !o.pay_time) fault(o, 'paid without a time');
+      if (o.paid && !(o.pay_time >= o.add_time)) fault(o, 'paid before it was made');
+      if (o.take_time && !(o.take_time >= o.pay_time && o.paid)) fault(o, 'taken before it was paid');
+      if (o.refund_reason_time && !(o.refund_reason_time >= o.pay_time && o.paid)) fault(o, 'refund before payment');
       if (o.delivery_type === 'send') {
         const c = couriers.get(o.delivery_uid);
         if (!c || o.delivery_name !== c.nickname || o.delivery_id !== c.phone) fault(o, 'courier');

@@ -185,7 +185,9 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
       .where('p.id', '=', productId)
       .where('v.unique', '=', unique)
       .executeTakeFirstOrThrow();
-    const at = t - (states.length - i) * 7200 - (columns.take_time ? 3 * day : 0);
+    // a received order was made at least a day before it was received
+    const spaced = t - (states.length - i) * 7200 - (columns.take_time ? 3 * day : 0);
+    const at = columns.take_time ? Math.min(spaced, columns.take_time - day) : spaced;
     const total = g.price * num;
     const postage = total >= 9900 ? 0 : 1000;
     const pickUp = columns.shipping_type === 2;

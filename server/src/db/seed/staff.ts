@@ -170,7 +170,17 @@ function demos(t: number): Demo[] {
       earns: true,
       log: ['订单生成', '用户付款成功', '已发货 快递公司：中通快递 快递单号：ZT7302618845520'],
     },
-    // the courier's: from the store, half written off; straight to the buyer; delivered
+    // the store ships this one itself
+    {
+      buyer: '13800000005',
+      ...paid,
+      store_id: 1,
+      lines: [{ goods: 9, sku: 'p9s1', num: 1 }],
+      mark: '请用顺丰',
+      earns: true,
+      log: ['订单生成', '用户付款成功'],
+    },
+    // the courier's: from the store, half written off; straight to the buyer; delivered, reviewed
     {
       buyer: '13800000004',
       ...paid,
@@ -201,6 +211,16 @@ function demos(t: number): Demo[] {
       take_time: t - DAY,
       lines: [{ goods: 26, sku: 'p26s1', num: 2, writeoff: 2 }],
       log: ['订单生成', '用户付款成功', '已配送', '配送员核销 2 件', '已送达'],
+    },
+    {
+      buyer: '13800000004',
+      ...paid,
+      ...courier(31.2297, 121.4791),
+      status: 3,
+      store_id: 1,
+      take_time: t - 4 * DAY,
+      lines: [{ goods: 13, sku: 'p13s1', num: 1, writeoff: 1, reply: 1 }],
+      log: ['订单生成', '用户付款成功', '已配送', '配送员核销 1 件', '已送达', '用户已评价'],
     },
     // pick-up at store 1: untouched, partly handed over, taken
     {
@@ -360,6 +380,16 @@ function demos(t: number): Demo[] {
       is_del: 1,
       lines: [{ goods: 28, sku: 'p28s1', num: 1, writeoff: 1, reply: 1 }],
       log: ['订单生成', '用户付款成功', '已核销', '用户已评价', '用户删除订单'],
+    },
+    // a guest paid at the counter and left the goods to pick up later
+    {
+      buyer: null,
+      paid: 1,
+      pay_type: 'offline',
+      ...pickUp('261224733041'),
+      lines: [{ goods: 9, sku: 'p9s1', num: 1 }],
+      remark: '门店收银',
+      log: ['门店下单', '门店收款'],
     },
     {
       buyer: '13800000005',
@@ -638,10 +668,12 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
     for (const p of parts) await insert(p, at + HOUR, order.id);
   };
 
-  for (const [i, d] of all.entries()) {
-    const received = d.take_time ? 3 * DAY : 0;
-    await insert(d, t - (all.length - i) * 5400 - received, 0);
-  }
+  // received orders were made days earlier; ids follow the order time, as the lists' order does
+  const planned = all.map((d, i) => {
+    const at = t - (all.length - i) * 5400;
+    return { d, at: d.take_time ? Math.min(at, d.take_time - DAY) : at };
+  });
+  for (const { d, at } of planned.sort((a, b) => a.at - b.at)) await insert(d, at, 0);
 }
 
 /** Pieces, goods total and postage: express costs the flat postage below the free-postage total. */
