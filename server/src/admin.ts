@@ -10,6 +10,7 @@ import { approveRecharge, listRecharges, rejectRecharge } from './domain/wallet.
 import { listOpenAppeals, settleAppeal, type AppealParty } from './domain/appeal-settlement.js';
 import { homeDesignCommand } from './domain/homeDesignFile.js';
 import { decideRefund, shipOrder, type Shipment } from './domain/orders/staff.js';
+import { courierByPhone } from './domain/staffOrders/shipping.js';
 
 export const USAGE = `usage: npm run admin -- <command>
   recharges [pending|approved|rejected|all]   list offline recharges (default: pending)
@@ -20,7 +21,8 @@ export const USAGE = `usage: npm run admin -- <command>
   home-design export [file.json]              write the home page design (to the screen without a file)
   home-design import <file.json>              check a home page design and make it the home page
   order-ship <order_id> express <company> <number> | send <name> <phone> | fictitious <note ...>
-                                              ship a paid shop order waiting to be sent
+                                              ship a paid shop order waiting to be sent (sent by
+                                              one of the shop's couriers: his list shows it)
   order-refund <order_id> agree|agree-return|refuse <reason ...>
                                               decide on a shop order's refund application`;
 
@@ -98,7 +100,7 @@ export async function runAdmin(args: string[], db: Db, print: (line: string) => 
           how === 'express' && facts.length === 2
             ? { type: 'express', company: facts[0]!, number: facts[1]! }
             : how === 'send' && facts.length === 2
-              ? { type: 'send', name: facts[0]!, phone: facts[1]! }
+              ? { type: 'send', name: facts[0]!, phone: facts[1]!, uid: await courierByPhone(db, facts[1]!) }
               : how === 'fictitious' && facts.length
                 ? { type: 'fictitious', note: facts.join(' ') }
                 : null;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Insertable } from 'kysely';
 import type { StoreOrderTable } from '../src/db/tables/orders.js';
+import { runAdmin } from '../src/admin.js';
 import { moveHolding } from '../src/domain/ledger.js';
 import { decideRefund } from '../src/domain/orders/staff.js';
 import { setSetting } from '../src/domain/settings.js';
@@ -535,6 +536,16 @@ describe('shipping', () => {
       delivery_id: 'SF100',
     });
     expect(await ship(orderId, EXPRESS)).toMatchObject({ msg: '只有待发货的订单可以发货' });
+  });
+
+  it('lets the operator’s command send an order by one of the couriers, who then reaches it', async () => {
+    const courierPhone = PHONES.otherCourier;
+    const sent = await makeOrder({ ...PAID, delivery_uid: 0 });
+    expect(await runAdmin(['order-ship', sent, 'send', '李师傅', courierPhone], app.db, () => {})).toBe(0);
+    expect(await row(sent)).toMatchObject({ status: 1, delivery_uid: uids.otherCourier, delivery_id: courierPhone });
+    const stranger = await makeOrder({ ...PAID, delivery_uid: 0 });
+    expect(await runAdmin(['order-ship', stranger, 'send', '李师傅', '13900000000'], app.db, () => {})).toBe(0);
+    expect(await row(stranger)).toMatchObject({ status: 1, delivery_uid: 0, delivery_name: '李师傅' });
   });
 
   it('ships a group buy only once its group is complete', async () => {

@@ -64,6 +64,11 @@ const couriers = (db: Db) =>
     .select(['m.uid', 'm.nickname', 'm.phone'])
     .where('s.courier', '=', 1);
 
+/** The courier with this phone (0 when it is no courier's), for the operator's shipping command. */
+export async function courierByPhone(db: Db, phone: string): Promise<number> {
+  return (await couriers(db).where('m.phone', '=', phone).executeTakeFirst())?.uid ?? 0;
+}
+
 export async function courierList(db: Db, uid: number): Promise<Courier[]> {
   await shipper(db, uid);
   return couriers(db).orderBy('m.uid').execute();
