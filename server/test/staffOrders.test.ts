@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { StoreOrderTable } from '../src/db/tables/orders.js';
 import { callApi, DEMO, loginAs, makeApp, uidOf } from './helpers.js';
 
@@ -151,11 +151,8 @@ async function makeOrders() {
     .execute();
   O.cancelled = await order({ ...inStore, cancelled: 1 });
   O.deleted = await order({ ...inStore, ...paid, status: 3, is_del: 1 });
-  // a guest served at the counter has no member row (uid 0), which the order table's key on
-  // member refuses; the row is written as the store would
-  await sql`pragma foreign_keys = off`.execute(app.db);
+  // a guest served at the counter has no member row (uid 0)
   O.guest = await order({ ...inStore, ...paid, uid: 0, shipping_type: 2 });
-  await sql`pragma foreign_keys = on`.execute(app.db);
   // a split order: the parent carries its packages, one shipped, one waiting
   O.parent = await order({ ...inStore, ...paid, status: 1 }, []);
   O.pack1 = await order({ ...inStore, ...paid, status: 1, pid: O.parent.id, delivery_type: 'express' }, [{ num: 1 }]);

@@ -20,6 +20,7 @@ import * as m063 from './063_order_give_fuxing.js';
 import * as m064 from './064_staff_orders.js';
 import * as m065 from './065_points_mall.js';
 import * as m066 from './066_sign_in.js';
+import * as m067 from './067_guest_orders.js';
 
 // Every schema change, by number (001-009 core, 010-019 seckill, 020-029 deal, 030-039 wallet,
 // 040-049 member home and referral, 050-059 shop catalogue, 060-069 shop orders). Append one
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '064_staff_orders': m064,
   '065_points_mall': m065,
   '066_sign_in': m066,
+  '067_guest_orders': m067,
 };
