@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { StoreOrderTable } from '../src/db/tables/orders.js';
 import { runAdmin } from '../src/admin.js';
 import { moveHolding } from '../src/domain/ledger.js';
@@ -36,9 +36,6 @@ let serial = 0;
 async function makeOrder(over: Partial<Insertable<StoreOrderTable>> = {}) {
   const orderId = `wxstaff${String(++serial).padStart(6, '0')}`;
   const now = Math.floor(Date.now() / 1000);
-  // a guest served at the counter (uid 0) is no member
-  const guest = over.uid === 0;
-  if (guest) await sql`pragma foreign_keys = off`.execute(app.db);
   const { id } = await app.db
     .insertInto('store_order')
     .values({
@@ -60,7 +57,6 @@ async function makeOrder(over: Partial<Insertable<StoreOrderTable>> = {}) {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  if (guest) await sql`pragma foreign_keys = on`.execute(app.db);
   for (const [i, num] of [3, 2].entries()) {
     await app.db
       .insertInto('store_order_cart_info')
