@@ -67,7 +67,8 @@ export function useStaffDetail() {
       const answer = await showModal({ title: '提示', content });
       if (!answer.confirm) return;
       const { msg } = await send();
-      await Tips({ title: msg || '操作成功', icon: 'success' });
+      // the screen shows the order as it is now while the message is still up
+      void Tips({ title: msg || '操作成功', icon: 'success' });
       await after();
     } catch (err) {
       void Tips({ title: err });

@@ -269,6 +269,24 @@ describe('staff order details: blocks', () => {
     expect(v.exists() ? v.text() : '').toBe(row);
   });
 
+  it('custom form: the answers given, pictures as pictures; unanswered fields left out', async () => {
+    const { w } = await open(
+      staffOrder({
+        custom_form: [
+          { title: '姓名', label: 'text', value: '陈静' },
+          { title: '电子邮箱', label: 'email', value: '' },
+          { title: '相关照片', label: 'img', value: [] },
+          { title: '现场照片', label: 'img', value: ['/c1.png'] },
+        ],
+      }),
+    );
+    const form = w.find('[data-test="custom-form"]');
+    expect(form.findAll('.item').map((i) => i.text())).toEqual(['姓名：陈静', '现场照片：']);
+    expect(form.find('img').attributes('src')).toBe('/c1.png');
+    const empty = await open(staffOrder({ custom_form: [{ title: '姓名', label: 'text', value: '' }] }));
+    expect(empty.w.find('[data-test="custom-form"]').exists()).toBe(false);
+  });
+
   it('buyer, address and remark rows', async () => {
     const a = await open(staffOrder({ remark: '加急', product_type: 1 }));
     expect(a.w.find('[data-test="buyer"]').text()).toBe('小王');
