@@ -1,26 +1,2 @@
-// What the logistics screen shows of an order's delivery facts.
-import type { OrderExpress } from '@/types/shopOrder';
-
-export interface DeliveryRow {
-  label: string;
-  value: string;
-  /** the button beside the value */
-  action?: 'copy' | 'call';
-}
-
-/** The delivery facts by delivery type: company and number, or the courier and his phone. */
-export function deliveryRows(order: OrderExpress['order'], refund = false): DeliveryRow[] {
-  const name = order.delivery_name ?? '';
-  const id = order.delivery_id ?? '';
-  if (!refund && order.delivery_type === 'send')
-    return [
-      { label: '配送人：', value: name },
-      { label: '联系电话：', value: id, action: id ? 'call' : undefined },
-    ];
-  if (!refund && order.delivery_type === 'fictitious') return [{ label: '发货方式：', value: '虚拟发货' }];
-  if (!name && !id) return [];
-  return [
-    { label: '物流公司：', value: name },
-    { label: '快递单号：', value: id, action: id ? 'copy' : undefined },
-  ];
-}
+// The delivery facts of the logistics screens are shared by the shop's and the points orders'.
+export { deliveryRows, type DeliveryRow } from '@/components/order/logistics';
