@@ -11,6 +11,7 @@ import { listOpenAppeals, settleAppeal, type AppealParty } from './domain/appeal
 import { homeDesignCommand } from './domain/homeDesignFile.js';
 import { decideRefund, shipOrder, type Shipment } from './domain/orders/staff.js';
 import { courierByPhone } from './domain/staffOrders/shipping.js';
+import { shipPointsOrder } from './domain/points/orders.js';
 
 export const USAGE = `usage: npm run admin -- <command>
   recharges [pending|approved|rejected|all]   list offline recharges (default: pending)
@@ -24,7 +25,9 @@ export const USAGE = `usage: npm run admin -- <command>
                                               ship a paid shop order waiting to be sent (sent by
                                               one of the shop's couriers: his list shows it)
   order-refund <order_id> agree|agree-return|refuse <reason ...>
-                                              decide on a shop order's refund application`;
+                                              decide on a shop order's refund application
+  points-ship <order_id> express <company> <number> | send <name> <phone> | fictitious <note ...>
+                                              ship a points order waiting to be sent`;
 
 const STATUS: Record<string, number | null> = { pending: 0, approved: 1, rejected: 2, all: null };
 const STATUS_TEXT = ['待审核', '已通过', '已驳回'];
@@ -34,6 +37,14 @@ function idOf(arg: string | undefined, what = 'a recharge'): number {
   if (!arg || !/^\d+$/.test(arg) || !Number.isSafeInteger(id) || id <= 0)
     throw new Refusal(`not ${what} id: ${arg ?? '(none)'}`);
   return id;
+}
+
+/** `express <company> <number>` | `send <name> <phone>` | `fictitious <note ...>` of the ship commands. */
+function shipmentArgs(how: string | undefined, facts: string[]): Shipment {
+  if (how === 'express' && facts.length === 2) return { type: 'express', company: facts[0]!, number: facts[1]! };
+  if (how === 'send' && facts.length === 2) return { type: 'send', name: facts[0]!, phone: facts[1]! };
+  if (how === 'fictitious' && facts.length) return { type: 'fictitious', note: facts.join(' ') };
+  throw new Refusal('express <company> <number> | send <name> <phone> | fictitious <note>');
 }
 
 const partyText = (p: AppealParty) => (p.uid > 0 ? `uid ${p.uid} ${p.phone} ${p.name || '-'}` : '-');
@@ -96,17 +107,18 @@ export async function runAdmin(args: string[], db: Db, print: (line: string) => 
       case 'order-ship': {
         const [orderId, how, ...facts] = rest;
         if (!orderId) throw new Refusal('name the order: order-ship <order_id> ...');
-        const shipment: Shipment | null =
-          how === 'express' && facts.length === 2
-            ? { type: 'express', company: facts[0]!, number: facts[1]! }
-            : how === 'send' && facts.length === 2
-              ? { type: 'send', name: facts[0]!, phone: facts[1]!, uid: await courierByPhone(db, facts[1]!) }
-              : how === 'fictitious' && facts.length
-                ? { type: 'fictitious', note: facts.join(' ') }
-                : null;
-        if (!shipment) throw new Refusal('express <company> <number> | send <name> <phone> | fictitious <note>');
+        const shipment = shipmentArgs(how, facts);
+        if (shipment.type === 'send') shipment.uid = await courierByPhone(db, shipment.phone);
         await shipOrder(db, orderId, shipment);
         print(`shipped ${orderId} (${shipment.type})`);
+        return 0;
+      }
+      case 'points-ship': {
+        const [orderId, how, ...facts] = rest;
+        if (!orderId) throw new Refusal('name the order: points-ship <order_id> ...');
+        const shipment = shipmentArgs(how, facts);
+        await shipPointsOrder(db, orderId, shipment);
+        print(`shipped points order ${orderId} (${shipment.type})`);
         return 0;
       }
       case 'order-refund': {
