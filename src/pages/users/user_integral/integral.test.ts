@@ -38,7 +38,7 @@ describe('points centre', () => {
       ['签到奖励', '连续签到第1天'],
       ['签到奖励', ''],
     ]);
-    expect(rows.map((r) => [r.get('.amount').text(), r.get('.amount').classes('income')])).toEqual([
+    expect(rows.map((r) => [r.get('.amount').text(), r.get('.amounts').classes('income')])).toEqual([
       ['-200', false],
       ['+15', true],
       ['+10', true],

@@ -190,7 +190,7 @@ describe('sign-in records', () => {
     expect(server.last('sign/list')!.query).toEqual({ page: '1', limit: '20' });
     const first = w.findAll('[data-test="record"]')[0]!;
     expect(first.get('.title').text()).toBe('连续签到第1天');
-    expect(first.findAll('.gain').map((g) => g.text())).toEqual(['+10积分', '+5.00KOVA币']);
+    expect(first.findAll('.amount').map((g) => g.text())).toEqual(['+10积分', '+5.00KOVA币']);
     await page.reachBottom();
     expect(w.findAll('[data-test="record"]')).toHaveLength(21);
     expect(w.find('.loadingicon').text()).toBe('没有更多内容啦~');
