@@ -99,7 +99,7 @@ describe('points order details screen', () => {
     expect(line.find('.money').text()).toBe('300积分');
     expect(w.find('[data-test="delivery"]').exists()).toBe(false);
     expect(w.find('[data-test="facts"] .item').text()).toBe('订单编号：jf20261224100501复制');
-    await w.find('[data-test="facts"] .copy').trigger('click');
+    await w.find('[data-test="copy"]').trigger('click');
     expect(platform.calls.find((c) => c.name === 'setClipboardData')!.args).toEqual(['jf20261224100501']);
     await w.find('[data-test="goods-line"]').trigger('click');
     expect(platform.navigations).toEqual([

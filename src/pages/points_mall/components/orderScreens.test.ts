@@ -69,7 +69,8 @@ describe('points order list', () => {
     const cards = () => page.wrapper.findAll('[data-test="order"]');
     expect(cards()).toHaveLength(20);
     expect(cards()[0]!.text()).toContain('待收货');
-    expect(cards()[0]!.find('.total').text()).toBe('共2件商品，总积分 600');
+    expect(cards()[0]!.find('.sum').text()).toBe('合计：600积分');
+    expect(cards()[0]!.find('.points-goods').text()).toContain('共2件商品');
     await page.reachBottom();
     expect(server.last('integral/order/list')!.query).toEqual({ page: '2', limit: '20' });
     expect(cards()).toHaveLength(21);
