@@ -4,7 +4,7 @@ import { fakeServer, installPlatformDouble, mountPage, ok, withLogin } from '@/t
 import { useAppStore } from '@/store/app';
 import Page from '@/pages/admin/orderDetail/index.vue';
 import { staffOrder, state } from './staffOrder.fixture';
-import { parseAmount, refundRefusal } from './staffDetail';
+import { parseAmount, refundRefusal } from './staffMoney';
 import type { StaffOrder } from '@/types/admin';
 
 /** the staff details of `order` with the pop-up opened by the footer button `button` */
