@@ -10,7 +10,7 @@ let seller: Record<string, string>;
 let buyerUid: number;
 let addressId: number;
 
-const api = (h: Record<string, string>, method: 'GET' | 'POST', url: string, data: object = {}) =>
+const api = (h: Record<string, string>, method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}) =>
   callApi(app, h, method, url, data);
 
 /** The SKU of a seeded product by title and `suk`. */
