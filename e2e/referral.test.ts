@@ -95,8 +95,9 @@ describe('member screens of the referrer', () => {
 
     await page.goto(`${env.system.baseURL}/pages/users/user_team/index`);
     await expect.poll(() => page.locator('.figure').count()).toBe(10);
-    // six demo members below him, seven once the registration above has run
-    await expect.poll(() => page.locator('.figure').nth(6).textContent()).toMatch(/^[67]团队人数$/);
+    // eight demo members below him (the store's clerk and courier joined through the staff), nine
+    // once the registration above has run
+    await expect.poll(() => page.locator('.figure').nth(6).textContent()).toMatch(/^[89]团队人数$/);
     await shot(page, 'market-centre');
 
     await page.goto(`${env.system.baseURL}/pages/users/user_spread_code/index`);
