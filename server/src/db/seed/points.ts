@@ -187,12 +187,12 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
     state: Record<string, string | number>;
     log: string[];
   }> = [
-    { product: 5, suk: '', num: 1, daysAgo: 0.2, state: { status: 0 }, log: [] },
+    { product: 5, suk: '', num: 1, daysAgo: 3.5, state: { status: 0 }, log: [] },
     {
       product: 6,
       suk: '',
       num: 1,
-      daysAgo: 3,
+      daysAgo: 6,
       state: { status: 2, delivery_type: 'express', delivery_name: '顺丰速运', delivery_id: 'SF1402876539288' },
       log: ['已发货 快递公司：顺丰速运 快递单号：SF1402876539288'],
     },
@@ -200,7 +200,7 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
       product: 7,
       suk: '两支装',
       num: 1,
-      daysAgo: 2,
+      daysAgo: 5,
       state: {
         status: 2,
         delivery_type: 'send',
@@ -214,7 +214,7 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
       product: 4,
       suk: '',
       num: 1,
-      daysAgo: 5,
+      daysAgo: 8,
       state: { status: 3, delivery_type: 'fictitious', fictitious_content: PRODUCTS[4]!.virtual_text! },
       log: ['已虚拟发货'],
     },
@@ -227,7 +227,8 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
       log: ['已发货 快递公司：中通快递 快递单号：ZT7720193846501', '用户已收货'],
     },
   ];
-  for (const o of orders) {
+  // oldest first, and before the sign-in demo's days, so the points ledger reads in time order
+  for (const o of [...orders].sort((a, b) => b.daysAgo - a.daysAgo)) {
     const p = PRODUCTS[o.product]!;
     const sku = await db
       .selectFrom('points_product_sku')
