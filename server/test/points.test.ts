@@ -387,22 +387,39 @@ describe("the member's points orders", () => {
   });
 
   it('records each way of shipping with its facts and log', async () => {
+    // a virtual delivery leaves nothing to receive: it completes the order
     const cases: Array<[string[], object]> = [
       [
         ['express', '顺丰速运', 'SF100200300'],
-        { delivery_type: 'express', delivery_name: '顺丰速运', delivery_id: 'SF100200300', verify_code: '' },
+        {
+          status: 2,
+          status_name: '待收货',
+          delivery_type: 'express',
+          delivery_name: '顺丰速运',
+          delivery_id: 'SF100200300',
+          verify_code: '',
+        },
       ],
       [
         ['send', '王师傅', '13900000001'],
-        { delivery_type: 'send', delivery_id: '13900000001', verify_code: expect.stringMatching(/^\d{12}$/) },
+        {
+          status: 2,
+          status_name: '待收货',
+          delivery_type: 'send',
+          delivery_id: '13900000001',
+          verify_code: expect.stringMatching(/^\d{12}$/),
+        },
       ],
-      [['fictitious', '电子券', '已发送'], { delivery_type: 'fictitious', fictitious_content: '电子券 已发送' }],
+      [
+        ['fictitious', '电子券', '已发送'],
+        { status: 3, status_name: '已完成', delivery_type: 'fictitious', fictitious_content: '电子券 已发送' },
+      ],
     ];
     for (const [args, facts] of cases) {
       const orderId = await newOrder();
       expect((await admin(['points-ship', orderId, ...args])).code).toBe(0);
       const r = (await api(buyer, 'GET', `integral/order/express/${orderId}`)).data;
-      expect(r.order, args[0]).toMatchObject({ status: 2, status_name: '待收货', ...facts });
+      expect(r.order, args[0]).toMatchObject(facts);
       expect(r.express.list.map((l: { status: string }) => l.status)).toEqual([
         expect.stringMatching(/^已/),
         '订单生成',

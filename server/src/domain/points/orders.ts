@@ -322,15 +322,25 @@ function shipmentFacts(s: Shipment) {
   return { facts: { fictitious_content: note }, message: `已虚拟发货 ${note}` };
 }
 
-/** The operator ships an order waiting to be sent (0 → 2). */
+/**
+ * The operator ships an order waiting to be sent (0 → 2). A virtual delivery has nothing to
+ * receive: it completes the order at once (0 → 3), as virtual goods do when exchanged.
+ */
 export async function shipPointsOrder(db: Db, orderId: string, s: Shipment, now = nowSeconds()) {
   const { facts, message } = shipmentFacts(s);
+  const done = s.type === 'fictitious';
   await db.transaction().execute(async (trx) => {
     const o = await trx.selectFrom('points_order').select('id').where('order_id', '=', orderId).executeTakeFirst();
     if (!o) throw new Refusal(NO_ORDER);
     const shipped = await trx
       .updateTable('points_order')
-      .set({ status: 2, delivery_type: s.type, delivery_time: now, ...facts })
+      .set({
+        status: done ? 3 : 2,
+        delivery_type: s.type,
+        delivery_time: now,
+        ...(done ? { take_time: now } : {}),
+        ...facts,
+      })
       .where('id', '=', o.id)
       .where('status', '=', 0)
       .executeTakeFirst();
