@@ -12,6 +12,8 @@ import type { MemberOrderTables } from './tables/memberOrder.js';
 import type { OrderTables } from './tables/orders.js';
 import type { PointsTables } from './tables/points.js';
 import type { SignTables } from './tables/sign.js';
+import type { LotteryTables } from './tables/lottery.js';
+import type { OfflinePayTables } from './tables/offlinePay.js';
 
 // The whole database, one `extends` line per area (tables/<area>.ts). Add your area's line
 // above `Closing` so that every edit is a one-line insertion.
@@ -33,4 +35,6 @@ export interface Database
     OrderTables,
     PointsTables,
     SignTables,
+    LotteryTables,
+    OfflinePayTables,
     Closing {}

@@ -19,6 +19,10 @@ import staffOrders from './staffOrders.js';
 import staffActions from './staffActions.js';
 import points from './points.js';
 import sign from './sign.js';
+import lottery from './lottery.js';
+import offlinePay from './offlinePay.js';
+import annex from './annex.js';
+import appUpdate from './appUpdate.js';
 
 // Every endpoint group, under /api. Append one import and one register line per group.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -43,6 +47,10 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       await api.register(staffActions);
       await api.register(points);
       await api.register(sign);
+      await api.register(lottery);
+      await api.register(offlinePay);
+      await api.register(annex);
+      await api.register(appUpdate);
       if (app.settings.dev) await api.register(dev);
     },
     { prefix: '/api' },

@@ -21,6 +21,8 @@ import * as m064 from './064_staff_orders.js';
 import * as m065 from './065_points_mall.js';
 import * as m066 from './066_sign_in.js';
 import * as m067 from './067_guest_orders.js';
+import * as m068 from './068_lottery.js';
+import * as m069 from './069_offline_pay.js';
 
 // Every schema change, by number (001-009 core, 010-019 seckill, 020-029 deal, 030-039 wallet,
 // 040-049 member home and referral, 050-059 shop catalogue, 060-069 shop orders). Append one
@@ -48,4 +50,6 @@ export const migrations: Record<string, Migration> = {
   '065_points_mall': m065,
   '066_sign_in': m066,
   '067_guest_orders': m067,
+  '068_lottery': m068,
+  '069_offline_pay': m069,
 };

@@ -15,6 +15,10 @@ import * as orders from './orders.js';
 import * as staff from './staff.js';
 import * as points from './points.js';
 import * as sign from './sign.js';
+import * as lottery from './lottery.js';
+import * as offlinePay from './offlinePay.js';
+import * as annex from './annex.js';
+import * as appUpdate from './appUpdate.js';
 
 export interface SeedContext {
   settings: Settings;
@@ -46,4 +50,8 @@ export const seeds: Array<SeedModule & { name: string }> = [
   { name: 'staff', ...staff },
   { name: 'points', ...points },
   { name: 'sign', ...sign },
+  { name: 'lottery', ...lottery },
+  { name: 'offlinePay', ...offlinePay },
+  { name: 'annex', ...annex },
+  { name: 'appUpdate', ...appUpdate },
 ];

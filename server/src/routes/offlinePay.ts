@@ -1,0 +1,7 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+const offlinePay: FastifyPluginAsyncTypebox = async (app) => {
+  void app;
+};
+
+export default offlinePay;
