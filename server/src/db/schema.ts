@@ -14,6 +14,9 @@ import type { PointsTables } from './tables/points.js';
 import type { SignTables } from './tables/sign.js';
 import type { LotteryTables } from './tables/lottery.js';
 import type { OfflinePayTables } from './tables/offlinePay.js';
+import type { CommissionTables } from './tables/commission.js';
+import type { ExtractTables } from './tables/extract.js';
+import type { VipTables } from './tables/vip.js';
 
 // The whole database, one `extends` line per area (tables/<area>.ts). Add your area's line
 // above `Closing` so that every edit is a one-line insertion.
@@ -37,4 +40,7 @@ export interface Database
     SignTables,
     LotteryTables,
     OfflinePayTables,
+    CommissionTables,
+    ExtractTables,
+    VipTables,
     Closing {}

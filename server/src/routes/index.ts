@@ -23,6 +23,9 @@ import lottery from './lottery.js';
 import offlinePay from './offlinePay.js';
 import annex from './annex.js';
 import appUpdate from './appUpdate.js';
+import commission from './commission.js';
+import extract from './extract.js';
+import vip from './vip.js';
 
 // Every endpoint group, under /api. Append one import and one register line per group.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -51,6 +54,9 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       await api.register(offlinePay);
       await api.register(annex);
       await api.register(appUpdate);
+      await api.register(commission);
+      await api.register(extract);
+      await api.register(vip);
       if (app.settings.dev) await api.register(dev);
     },
     { prefix: '/api' },

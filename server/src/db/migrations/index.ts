@@ -23,6 +23,9 @@ import * as m066 from './066_sign_in.js';
 import * as m067 from './067_guest_orders.js';
 import * as m068 from './068_lottery.js';
 import * as m069 from './069_offline_pay.js';
+import * as m070 from './070_commission.js';
+import * as m071 from './071_withdrawals.js';
+import * as m072 from './072_paid_membership.js';
 
 // Every schema change, by number (001-009 core, 010-019 seckill, 020-029 deal, 030-039 wallet,
 // 040-049 member home and referral, 050-059 shop catalogue, 060-069 shop orders). Append one
@@ -52,4 +55,7 @@ export const migrations: Record<string, Migration> = {
   '067_guest_orders': m067,
   '068_lottery': m068,
   '069_offline_pay': m069,
+  '070_commission': m070,
+  '071_withdrawals': m071,
+  '072_paid_membership': m072,
 };

@@ -19,6 +19,9 @@ import * as lottery from './lottery.js';
 import * as offlinePay from './offlinePay.js';
 import * as annex from './annex.js';
 import * as appUpdate from './appUpdate.js';
+import * as commission from './commission.js';
+import * as extract from './extract.js';
+import * as vip from './vip.js';
 
 export interface SeedContext {
   settings: Settings;
@@ -54,4 +57,7 @@ export const seeds: Array<SeedModule & { name: string }> = [
   { name: 'offlinePay', ...offlinePay },
   { name: 'annex', ...annex },
   { name: 'appUpdate', ...appUpdate },
+  { name: 'commission', ...commission },
+  { name: 'extract', ...extract },
+  { name: 'vip', ...vip },
 ];

@@ -1,0 +1,2 @@
+// filled by this area's migration
+export interface CommissionTables {}
