@@ -19,7 +19,7 @@ const only = process.argv.slice(2);
  * for a picture-cube tile): written with a palette of this many colours instead, which looks the
  * same at a third to a fifth of the size.
  */
-const FEW_COLOURS = { 'images/home/banner': 64, 'images/home/cube': 64 };
+const FEW_COLOURS = { 'images/home/banner': 64, 'images/home/cube': 64, 'pages/activity/static/lottery-bag': 48 };
 
 function walk(dir) {
   return readdirSync(dir).flatMap((n) => {
@@ -42,7 +42,10 @@ for (const file of walk(artDir).filter((f) => !only.length || only.some((o) => f
   const h = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 64);
   await page.setViewportSize({ width: w, height: h });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  const target = join(outDir, relative(artDir, file)).replace(/\.svg$/, '.png');
+  // art/pages/... are pictures a screen names beside its own route ("/pages/activity/static/..."),
+  // served from src/public/pages/
+  const rel = relative(artDir, file);
+  const target = join(rel.startsWith('pages/') ? join(root, 'src/public') : outDir, rel).replace(/\.svg$/, '.png');
   mkdirSync(dirname(target), { recursive: true });
   const png = await page.locator('svg').first().screenshot({ omitBackground: true });
   const name = relative(artDir, file);

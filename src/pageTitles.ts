@@ -55,6 +55,7 @@ export const TITLES: Record<string, string> = {
   'users/goods_return/index': '申请退款',
   'users/goods_return_list/index': '批量退款',
   'users/goods_comment_con/index': '商品评价',
+  'users/goods_comment_con/lottery_comment': '抽奖',
   'users/user_invoice_order/index': '订单详情',
   'users/privacy/index': '隐私协议',
   'users/orderseckill_list/index': '秒杀订单',
