@@ -166,8 +166,11 @@ describe('points checkout', () => {
     expect(w.find('[data-test="total"]').text()).toBe('600积分');
     await w.find('[data-test="mark"]').setValue('请尽快发货');
     await w.find('[data-test="goods-line"]').trigger('click');
+    // a second tap while the first is on its way makes no second order
+    await w.find('[data-test="pay"]').trigger('click');
     await w.find('[data-test="pay"]').trigger('click');
     await flushPromises();
+    expect(server.count('integral/order/create')).toBe(1);
     expect(server.last('integral/order/create')!.body).toEqual({
       custom_form: [],
       addressId: 4,
