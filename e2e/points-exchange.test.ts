@@ -94,6 +94,17 @@ describe('points exchange', () => {
     await checkout.locator('[data-test="pay"]').click();
     await page.locator(RESULT).waitFor();
     expect(await points(token)).toBe(before - 200);
+
+    // the result leads to the order's details: where it goes, the answers with their picture, the points
+    await page.locator(RESULT).locator('[data-test="to-order"]').click();
+    const orderDetails = page.locator('[data-route="/pages/points_mall/integral_order_details"]');
+    await orderDetails.locator('[data-test="facts"]').waitFor();
+    expect(await orderDetails.locator('[data-test="consignee"]').innerText()).toContain('13800000001');
+    const answers = orderDetails.locator('[data-test="custom-form"]');
+    expect(await answers.innerText()).toContain('王小明');
+    await expect.poll(() => answers.locator('.pics img').count()).toBe(1);
+    expect(await orderDetails.locator('[data-test="facts"]').innerText()).toMatch(/支付积分：\s*200/);
+    await shot(page, 'points-exchange-6b-details');
     const orders = (
       await api<Array<{ store_name: string; custom_form: Array<{ title: string; value: unknown }> }>>(
         env.system.baseURL,
