@@ -1,5 +1,6 @@
 // The operator's command line: `npm run admin -- <command>` against the data directory in
-// DATA_DIR (the same one the server uses). Reviews offline recharges and settles order appeals.
+// DATA_DIR (the same one the server uses). Reviews offline recharges and withdrawals, settles
+// order appeals.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadSettings } from './config.js';
@@ -12,6 +13,7 @@ import { homeDesignCommand } from './domain/homeDesignFile.js';
 import { decideRefund, shipOrder, type Shipment } from './domain/orders/staff.js';
 import { courierByPhone } from './domain/staffOrders/shipping.js';
 import { shipPointsOrder } from './domain/points/orders.js';
+import { listExtracts, payExtract, rejectExtract } from './domain/extract.js';
 
 export const USAGE = `usage: npm run admin -- <command>
   recharges [pending|approved|rejected|all]   list offline recharges (default: pending)
@@ -27,7 +29,10 @@ export const USAGE = `usage: npm run admin -- <command>
   order-refund <order_id> agree|agree-return|refuse <reason ...>
                                               decide on a shop order's refund application
   points-ship <order_id> express <company> <number> | send <name> <phone> | fictitious <note ...>
-                                              ship a points order waiting to be sent`;
+                                              ship a points order waiting to be sent
+  withdrawals [all]                           list waiting withdrawals (all: paid and turned down too)
+  withdraw-pay <id>                           mark a waiting withdrawal paid (after paying it)
+  withdraw-reject <id> <reason ...>           turn a waiting withdrawal down; the amount goes back`;
 
 const STATUS: Record<string, number | null> = { pending: 0, approved: 1, rejected: 2, all: null };
 const STATUS_TEXT = ['待审核', '已通过', '已驳回'];
@@ -132,6 +137,32 @@ export async function runAdmin(args: string[], db: Db, print: (line: string) => 
           how === 'refuse' ? { type: 'refuse', reason: reason.join(' ') } : { type: how },
         );
         print(`${orderId}: ${done}`);
+        return 0;
+      }
+      case 'withdrawals': {
+        const which = rest[0];
+        if (which !== undefined && which !== 'all') throw new Refusal(`unknown filter: ${which}`);
+        const rows = await listExtracts(db, which === 'all');
+        if (!rows.length) print('no withdrawals');
+        for (const w of rows) {
+          print(
+            `#${w.id}  ${w.add_time}  uid ${w.uid} ${w.phone}  ${w.source}  ${w.extract_price} (fee ${w.fee}, pay ${w.pay})  ${w.extract_type} ${w.account}  ${w.status_name}${w.fail_msg ? `  ${w.fail_msg}` : ''}`,
+          );
+        }
+        return 0;
+      }
+      case 'withdraw-pay': {
+        const id = idOf(rest[0], 'a withdrawal');
+        const { uid, pay } = await payExtract(db, id);
+        print(`paid #${id}: uid ${uid} receives ${fenText(pay)}`);
+        return 0;
+      }
+      case 'withdraw-reject': {
+        const id = idOf(rest[0], 'a withdrawal');
+        const reason = rest.slice(1).join(' ').trim();
+        if (!reason) throw new Refusal('give the reason the member reads: withdraw-reject <id> <reason ...>');
+        const { uid, balance } = await rejectExtract(db, id, reason);
+        print(`rejected #${id}: ${reason}; uid ${uid} holds ${fenText(balance)} again`);
         return 0;
       }
       case 'home-design':
