@@ -12,6 +12,7 @@ import { fenText, toFen } from './money.js';
 import { shopOrderSettings } from './orders/settings.js';
 import { PAY_CLOSED } from './orders/lifecycle.js';
 import { getSetting } from './settings.js';
+import { dateParts } from './market.js';
 
 type Db = Kysely<Database>;
 
@@ -154,6 +155,6 @@ export async function offlineOrder(db: Db, uid: number, orderId: string) {
     pay_price: fenText(o.pay_price),
     pay_type: o.pay_type,
     site_name: o.site_name,
-    add_time: o.add_time,
+    add_time: `${dateParts(o.add_time).y} ${dateParts(o.add_time).h}`,
   };
 }
