@@ -7,6 +7,7 @@ import { logStep } from './orders/log.js';
 import { NO_ORDER } from './orders/own.js';
 import { statusCode } from './orders/status.js';
 import { ownPictures } from './orderPictures.js';
+import { grantReviewChances, type ReviewChances } from './lottery/chances.js';
 
 type Db = Kysely<Database>;
 
@@ -55,11 +56,12 @@ export interface OrderComment {
   service_score: number;
 }
 
-export async function commentLine(db: Db, uid: number, f: OrderComment): Promise<void> {
+/** Reviews a line; answers the draw chances the review gave, if an after-review draw runs. */
+export async function commentLine(db: Db, uid: number, f: OrderComment): Promise<ReviewChances | null> {
   const comment = f.comment.trim();
   if (!comment) throw new Refusal('请填写您对商品的评价');
   const now = Math.floor(Date.now() / 1000);
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const l = await ownLine(trx, uid, f.unique);
     if (l.is_reply) throw new Refusal('该商品已评价');
     const o = await trx.selectFrom('store_order').selectAll().where('id', '=', l.oid).executeTakeFirstOrThrow();
@@ -73,7 +75,7 @@ export async function commentLine(db: Db, uid: number, f: OrderComment): Promise
       .executeTakeFirst();
     if (!r.numUpdatedRows) throw new Refusal('该商品已评价');
     const snapshot = JSON.parse(l.cart_info) as Snapshot;
-    await trx
+    const reply = await trx
       .insertInto('store_product_reply')
       .values({
         uid,
@@ -87,15 +89,18 @@ export async function commentLine(db: Db, uid: number, f: OrderComment): Promise
         oid: l.oid,
         add_time: now,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const chances = await grantReviewChances(trx, uid, reply.id, now);
     const left = await trx
       .selectFrom('store_order_cart_info')
       .select('id')
       .where('oid', '=', l.oid)
       .where('is_reply', '=', 0)
       .executeTakeFirst();
-    if (left) return;
+    if (left) return chances;
     await trx.updateTable('store_order').set({ status: 3 }).where('id', '=', l.oid).where('status', '=', 2).execute();
     await logStep(trx, l.oid, 'check_order_over', '用户评价，交易完成', now);
+    return chances;
   });
 }

@@ -227,8 +227,9 @@ const memberOrder: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      await commentLine(app.db, req.uid, req.body);
-      return ok(null, '评价成功');
+      // a review that gave draw chances tells the screen, which then offers the draw
+      const lottery = await commentLine(app.db, req.uid, req.body);
+      return ok(lottery ? { lottery } : null, '评价成功');
     },
   );
 };
