@@ -61,6 +61,14 @@ describe('SKU list and default choice', () => {
     expect([s.attrValue, s.attrTxt]).toEqual(['黑,128G', '已选择']);
   });
 
+  it('passes over an SKU in stock whose quota is used up', () => {
+    const s = loaded(ATTRS, {
+      '黑,64G': { ...sku('黑,64G', 5), quota: 0 },
+      '白,64G': { ...sku('白,64G', 2), quota: 1 },
+    });
+    expect(s.attrValue).toBe('白,64G');
+  });
+
   it('with every SKU sold out: 请选择, quantity 0, the goods picture and stock 0', () => {
     const s = loaded(ATTRS, { '黑,64G': sku('黑,64G', 0), '白,64G': sku('白,64G', 0) });
     expect(s.attr.productAttr.map((a) => a.index)).toEqual([undefined, undefined]);

@@ -98,10 +98,13 @@ export function skuList(
   state.selectSku = state.skuArr[0] ?? {};
 }
 
-/** The first SKU in stock in the map's order, not the cheapest. */
+/** An SKU that can be bought: in stock, and within what the member may still take where an offer limits it. */
+const buyable = (s: SkuRecord) => s.stock > 0 && (s.quota === undefined || s.quota > 0);
+
+/** The first buyable SKU in the map's order, not the cheapest. */
 export function defaultChoice(state: PurchaseState, goods: PurchaseGoods): void {
   const hasAttr = state.attr.productAttr.length > 0;
-  const first = Object.keys(state.productValue).find((k) => state.productValue[k]!.stock > 0);
+  const first = Object.keys(state.productValue).find((k) => buyable(state.productValue[k]!));
   const values = hasAttr && first !== undefined ? first.split(',') : [];
   chooseValues(state, values);
   const key = values.join(',');
