@@ -27,3 +27,6 @@ export const LOGIN_STATUS_TOKEN = 'LOGIN_STATUS_TOKEN';
 export const UID_KEY = 'UID';
 export const LOGIN_BACK_URL = 'login_back_url';
 export const SPREAD_KEY = 'spread';
+
+/** version name of this build; the update check compares the server's offer with it */
+export const APP_VERSION = '2.2.16';

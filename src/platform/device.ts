@@ -61,7 +61,8 @@ export function getLocation(timeoutMs = 8000): Promise<Position | null> {
 }
 
 export interface SystemInfo {
-  platform: 'android' | 'ios' | 'other';
+  /** 'web' for any browser that is neither an Android nor an iOS phone's */
+  platform: 'android' | 'ios' | 'web';
   windowWidth: number;
   windowHeight: number;
   statusBarHeight: number;
@@ -72,7 +73,7 @@ export interface SystemInfo {
 export function getSystemInfo(): SystemInfo {
   const ua = navigator.userAgent;
   return {
-    platform: /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'other',
+    platform: /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web',
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,
     statusBarHeight: 0,

@@ -5,8 +5,10 @@ import * as ui from './ui';
 import * as device from './device';
 import * as storage from './storage';
 import type * as Media from './media';
+import type * as Runtime from './runtime';
 
 const media = () => import('./media');
+const runtime = () => import('./runtime');
 
 export { onLoad, onShow, onHide, onReady, onUnload, onReachBottom, onPageScroll, usePage } from './page';
 export type { PageScrollInfo } from './page';
@@ -15,6 +17,7 @@ export type { Query, ParsedRoute } from './route';
 export type { ToastOptions, ToastIcon, ModalOptions, ModalResult } from './ui';
 export type { SystemInfo, Position } from './device';
 export type { UploadOptions, DownloadProgress } from './media';
+export type { InstallError, InstallOptions, OverlayStyle, OverlayView } from './runtime';
 
 const real = {
   navigateTo: stack.navigateTo,
@@ -51,6 +54,11 @@ const real = {
   saveImage: async (picture: string | Blob, fileName?: string) => (await media()).saveImage(picture, fileName),
   getSystemInfo: device.getSystemInfo,
   isWechatBrowser: device.isWechatBrowser,
+  getAppVersion: async () => (await runtime()).getAppVersion(),
+  installPackage: async (file: Blob, o: Runtime.InstallOptions) => (await runtime()).installPackage(file, o),
+  restartApp: async () => (await runtime()).restartApp(),
+  quitApp: async () => (await runtime()).quitApp(),
+  createOverlayView: async (style: Runtime.OverlayStyle) => (await runtime()).createOverlayView(style),
 };
 
 export type Platform = typeof real;
@@ -97,3 +105,8 @@ export const downloadFile = (url: string, onProgress?: (p: Media.DownloadProgres
 export const saveImage = (picture: string | Blob, fileName?: string) => platform.saveImage(picture, fileName);
 export const getSystemInfo = () => platform.getSystemInfo();
 export const isWechatBrowser = () => platform.isWechatBrowser();
+export const getAppVersion = () => platform.getAppVersion();
+export const installPackage = (file: Blob, o: Runtime.InstallOptions) => platform.installPackage(file, o);
+export const restartApp = () => platform.restartApp();
+export const quitApp = () => platform.quitApp();
+export const createOverlayView = (style: Runtime.OverlayStyle) => platform.createOverlayView(style);

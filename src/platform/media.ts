@@ -83,7 +83,9 @@ export interface DownloadProgress {
 export async function downloadFile(url: string, onProgress?: (p: DownloadProgress) => void): Promise<Blob> {
   const res = await fetch(url);
   if (!res.ok || !res.body) throw new Error(`download failed: ${res.status}`);
-  const total = Number(res.headers.get('content-length') ?? 0);
+  // a compressed answer's length counts the compressed bytes, not the ones read here
+  const encoding = res.headers.get('content-encoding');
+  const total = encoding && encoding !== 'identity' ? 0 : Number(res.headers.get('content-length') ?? 0);
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   let written = 0;

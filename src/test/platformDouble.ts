@@ -88,7 +88,7 @@ export function installPlatformDouble(opts: { route?: string } = {}) {
     downloadFile: async () => new Blob(['x']),
     saveImage: record('saveImage'),
     getSystemInfo: () => ({
-      platform: 'other',
+      platform: 'web',
       windowWidth: 390,
       windowHeight: 844,
       statusBarHeight: 0,
