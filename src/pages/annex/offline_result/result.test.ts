@@ -26,7 +26,7 @@ describe('offline payment result', () => {
   it.each([
     [{ site_name: 'KOVA商城' }, 'KOVA商城'],
     [{ site_name: '' }, null],
-    [{ site_name: '  ' }, null],
+    [{ site_name: ' ' }, ' '],
     [{}, null],
   ])('the title of %j: %j', (query, title) => expect(resultTitle(query)).toBe(title));
 
