@@ -202,20 +202,23 @@ describe('referral figures and the promoter list', () => {
 });
 
 describe('promotion centre figures', () => {
-  it('come from the commission ledger, 0 where nothing moved; withdrawal stays closed until switched on', async () => {
+  it('come from the commission ledger, 0 where nothing moved; withdrawal closed while not switched on', async () => {
     const figures = async (phone: string) => (await get('/api/user', await loginAs(app, phone))).data;
     const closed = { user_extract_bank_status: 0, user_extract_alipay_status: 0, user_extract_wechat_status: 0 };
-    expect(await figures(DEMO.seller)).toMatchObject({ yesterDay: '0.00', extractTotalPrice: '0.00', ...closed });
-    // the demo referrer earned 50.00 three days ago and 12.50 yesterday, and withdrew 30.00
+    // the demo shop opens every way
+    const open = { user_extract_bank_status: 1, user_extract_alipay_status: 1, user_extract_wechat_status: 1 };
+    expect(await figures(DEMO.seller)).toMatchObject({ yesterDay: '0.00', extractTotalPrice: '0.00', ...open });
+    // the demo referrer earned 50.00 three days ago and 12.50 yesterday, withdrew 30.00 and asked for 10.00 more
     expect(await figures(DEMO.referrer)).toMatchObject({
-      brokerage_price: '32.50',
+      brokerage_price: '22.50',
       yesterDay: '12.50',
-      extractTotalPrice: '30.00',
-      ...closed,
+      extractTotalPrice: '40.00',
     });
     await setSetting(app.db, 'extract_switch', { alipay: 1 });
     expect(await figures(DEMO.seller)).toMatchObject({ user_extract_alipay_status: 1, user_extract_bank_status: 0 });
-    await setSetting(app.db, 'extract_switch', {});
+    await app.db.deleteFrom('setting').where('key', '=', 'extract_switch').execute();
+    expect(await figures(DEMO.seller)).toMatchObject(closed);
+    await setSetting(app.db, 'extract_switch', { bank: 1, alipay: 1, wechat: 1 });
   });
 
   it('count only the day before, whatever the hour', async () => {
