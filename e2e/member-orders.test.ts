@@ -138,7 +138,11 @@ describe('member orders', () => {
     const sent = page.waitForResponse((r) => r.url().includes('/api/order/comment'));
     await review.getByRole('button', { name: '立即评价' }).click();
     expect(((await (await sent).json()) as { status: number }).status).toBe(200);
-    await page.waitForURL(/order_details/);
+    // the demo's review draw gives chances for a review: the draw opens instead of the order
+    await page.waitForURL(/goods_comment_con\/lottery_comment/);
+    await page.locator('[data-route="/pages/users/goods_comment_con/lottery_comment"] .grids').waitFor();
+    await shot(page, 'member-orders-review-lottery');
+    await page.goto(`${base}/pages/users/order_details/index?order_id=${order!.order_id}`);
     // the last line reviewed completes the order; the details show the state the server now holds
     const after = (
       await api<Order & { _status: { _msg: string } }>(base, 'GET', `order/detail/${order!.order_id}`, undefined, token)
