@@ -33,6 +33,12 @@ const cash = (headers: Record<string, string>, body: Record<string, unknown>) =>
 const holding = (uid: number) =>
   app.db.selectFrom('member').select(KINDS).where('uid', '=', uid).executeTakeFirstOrThrow();
 
+const lastLedgerRow = (uid: number) =>
+  app.db.selectFrom('ledger').selectAll().where('uid', '=', uid).orderBy('id', 'desc').executeTakeFirstOrThrow();
+
+const extractRow = (id: number) =>
+  app.db.selectFrom('user_extract').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
 async function admin(...args: string[]) {
   const out: string[] = [];
   const code = await runAdmin(args, app.db, (l) => out.push(l));
@@ -161,7 +167,7 @@ describe('asking for a withdrawal', () => {
     const before = await holding(referrerUid);
     const id = await placed('20.00');
     expect((await holding(referrerUid)).brokerage_price).toBe(before.brokerage_price - 2000);
-    const row = await app.db.selectFrom('user_extract').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const row = await extractRow(id);
     const card = await app.db
       .selectFrom('member')
       .select(['bank_code', 'bank_address', 'real_name'])
@@ -178,12 +184,7 @@ describe('asking for a withdrawal', () => {
       fee: 0,
       status: 0,
     });
-    const ledger = await app.db
-      .selectFrom('ledger')
-      .selectAll()
-      .where('uid', '=', referrerUid)
-      .orderBy('id', 'desc')
-      .executeTakeFirstOrThrow();
+    const ledger = await lastLedgerRow(referrerUid);
     expect(ledger).toMatchObject({
       kind: 'brokerage_price',
       pm: 0,
@@ -202,11 +203,7 @@ describe('asking for a withdrawal', () => {
     expect(r).toMatchObject({ status: 200 });
     await setSetting(app.db, 'extract_fee', 0);
     expect((await holding(buyerUid)).now_money).toBe(before.now_money - 1250);
-    const row = await app.db
-      .selectFrom('user_extract')
-      .selectAll()
-      .where('id', '=', r.data.id)
-      .executeTakeFirstOrThrow();
+    const row = await extractRow(r.data.id);
     expect(row).toMatchObject({
       source: 'money',
       extract_type: 'alipay',
@@ -214,12 +211,7 @@ describe('asking for a withdrawal', () => {
       extract_price: 1250,
       fee: 8,
     });
-    const ledger = await app.db
-      .selectFrom('ledger')
-      .selectAll()
-      .where('uid', '=', buyerUid)
-      .orderBy('id', 'desc')
-      .executeTakeFirstOrThrow();
+    const ledger = await lastLedgerRow(buyerUid);
     expect(ledger).toMatchObject({
       kind: 'now_money',
       pm: 0,
@@ -380,12 +372,7 @@ describe('the operator', () => {
 
     expect(await admin('withdraw-reject', String(id), '银行卡信息有误')).toMatchObject({ code: 0 });
     expect((await holding(referrerUid)).brokerage_price).toBe(held + 1500);
-    const ledger = await app.db
-      .selectFrom('ledger')
-      .selectAll()
-      .where('uid', '=', referrerUid)
-      .orderBy('id', 'desc')
-      .executeTakeFirstOrThrow();
+    const ledger = await lastLedgerRow(referrerUid);
     expect(ledger).toMatchObject({
       kind: 'brokerage_price',
       pm: 1,
