@@ -83,9 +83,13 @@ export const openContexts = new Set<BrowserContext>();
 
 /**
  * A phone-sized context: 390x844, zh-CN, touch. Its member has answered the home page's privacy
- * dialog already unless `privacyAnswered` is false.
+ * dialog already unless `privacyAnswered` is false, and has been through the first start's guide
+ * unless `guideSeen` is false.
  */
-export async function newPhone(browser: Browser, { privacyAnswered = true } = {}): Promise<BrowserContext> {
+export async function newPhone(
+  browser: Browser,
+  { privacyAnswered = true, guideSeen = true } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -96,6 +100,10 @@ export async function newPhone(browser: Browser, { privacyAnswered = true } = {}
   if (privacyAnswered)
     await context.addInitScript(() => {
       if (localStorage.getItem('privacy_consent') === null) localStorage.setItem('privacy_consent', '"agreed"');
+    });
+  if (guideSeen)
+    await context.addInitScript(() => {
+      if (localStorage.getItem('guide_shown') === null) localStorage.setItem('guide_shown', '1');
     });
   openContexts.add(context);
   context.on('close', () => openContexts.delete(context));

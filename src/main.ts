@@ -5,6 +5,7 @@ import { routes, TABS, HOME, PAGE_META } from './pages';
 import { defineAsyncComponent } from 'vue';
 import { startStack } from './platform/stack';
 import { captureSpread } from './libs/spread';
+import { guideOnStart } from './libs/guideStart';
 
 const app = createApp(App);
 app.config.errorHandler = (err) => console.error(err);
@@ -25,10 +26,13 @@ void import('./libs/themeOnStart');
 // the tab bar comes with the first tab screen (App.vue): a start on one fetches it beside the screen
 const startPath = location.pathname.replace(/\/+$/, '') || HOME;
 if (TABS.some((t) => t.path === startPath)) void import('./platform/views/TabBar.vue');
-void startStack({
-  routes,
-  tabs: TABS,
-  home: HOME,
-  meta: PAGE_META,
-  notFound: defineAsyncComponent(() => import('./platform/views/NotAvailable.vue')),
-});
+void startStack(
+  {
+    routes,
+    tabs: TABS,
+    home: HOME,
+    meta: PAGE_META,
+    notFound: defineAsyncComponent(() => import('./platform/views/NotAvailable.vue')),
+  },
+  guideOnStart(startPath, location.search, HOME),
+);

@@ -33,6 +33,7 @@ const OWN_HEADER: Record<string, string> = {
   '/pages/goods_details/index': '商品详情',
   '/pages/activity/goods_combination_details/index': '拼团详情',
   '/pages/activity/goods_seckill_details/index': '秒杀详情',
+  '/pages/guide/index': '欢迎使用',
 };
 
 /** Title and header kind of a route; the titles of the bars (pageTitles.ts) are fetched with the first bar. */
