@@ -348,7 +348,14 @@ describe('the operator', () => {
     expect(paid).toMatchObject({ code: 0 });
     expect(paid.out).toContain('30.00');
     expect(await snapshot()).toEqual(before);
-    expect((await messagesOf(referrerUid))[0]).toMatchObject({ title: '提现已到账' });
+    const card = await app.db
+      .selectFrom('member')
+      .select('bank_code')
+      .where('uid', '=', referrerUid)
+      .executeTakeFirstOrThrow();
+    const message = (await messagesOf(referrerUid))[0]!;
+    expect(message.title).toBe('提现已到账');
+    expect(message.content).toContain(`已打款至银行卡（**** ${card.bank_code.slice(-4)}），实际到账30.00元`);
     for (const again of [
       ['withdraw-pay', String(id)],
       ['withdraw-reject', String(id), '重复'],

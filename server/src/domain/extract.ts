@@ -300,6 +300,9 @@ export async function listExtracts(db: Db, all = false): Promise<ExtractReview[]
   }));
 }
 
+const paidTo = (type: ExtractType, account: string) =>
+  type === 'weixin' ? '微信收款码' : `${TYPE_NAME[type]}（${maskAccount(type, account)}）`;
+
 async function notWaiting(db: Db, id: number): Promise<string> {
   const r = await db.selectFrom('user_extract').select('status').where('id', '=', id).executeTakeFirst();
   if (!r) return `提现记录 ${id} 不存在`;
@@ -322,7 +325,7 @@ export async function payExtract(db: Db, id: number, t = now()): Promise<{ uid: 
       trx,
       r.uid,
       '提现已到账',
-      `您于${minuteText(r.add_time)}申请的${HOLDING[r.source].name}提现${fenText(r.extract_price)}元已打款至${TYPE_NAME[r.extract_type]}（${maskAccount(r.extract_type, r.account)}），实际到账${fenText(pay)}元。`,
+      `您于${minuteText(r.add_time)}申请的${HOLDING[r.source].name}提现${fenText(r.extract_price)}元已打款至${paidTo(r.extract_type, r.account)}，实际到账${fenText(pay)}元。`,
     );
     return { uid: r.uid, pay };
   });
