@@ -57,15 +57,8 @@ export async function installPackage(file: Blob, { kind, fileName, version }: In
     }
     return;
   }
-  const href = URL.createObjectURL(file);
-  const a = document.createElement('a');
-  a.href = href;
-  a.download = fileName || 'app.apk';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  // the browser copies the file on its own time
-  setTimeout(() => URL.revokeObjectURL(href), 60_000);
+  // the browser saves the received file as it saves a picture
+  (await import('./media')).saveImage(file, fileName || 'app.apk');
 }
 
 export function restartApp(): void {
