@@ -114,7 +114,6 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<void
     ['13800000003', 1, 4, 1],
     ['13800000009', 1, 30, 3],
     ['13800000001', 1, 50, 4],
-    ['13800000009', 1, 55, 7],
   ];
   for (const [phone, daysAgo, minutes, sort] of wins) {
     const uid = await ctx.uid(phone);
