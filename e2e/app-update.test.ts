@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -13,7 +14,8 @@ const CHUNKS = 8;
 
 /**
  * Serves the new web build's package in chunks: the first download breaks off after two of them;
- * the second sends three, waits until the test has looked at the progress, then sends the rest.
+ * the second sends three, waits until the test has looked at the progress, then sends the rest;
+ * later ones come whole.
  */
 function packageHost() {
   let requests = 0;
@@ -30,7 +32,7 @@ function packageHost() {
     void (async () => {
       for (let i = 0; i < CHUNKS; i++) {
         if (n === 1 && i === 2) return void res.destroy();
-        if (n > 1 && i === 3) await held;
+        if (n === 2 && i === 3) await held;
         res.write(chunk);
         await new Promise((r) => setTimeout(r, 20));
       }
@@ -49,9 +51,7 @@ function packageHost() {
 const host = packageHost();
 let pkgUrl = '';
 
-beforeAll(async () => {
-  await new Promise<void>((r) => host.server.listen(0, '127.0.0.1', r));
-  pkgUrl = `http://127.0.0.1:${(host.server.address() as AddressInfo).port}/pkg/2.2.17.wgt`;
+function offerForBrowser(download_url: string): void {
   // the operator raises the browser's version; the phones' entries come first and must not count
   const db = new Database(path.join(env.system.dataDir, 'kova.sqlite'));
   db.prepare('INSERT OR REPLACE INTO setting (key, value) VALUES (?, ?)').run(
@@ -59,10 +59,16 @@ beforeAll(async () => {
     JSON.stringify([
       { os: 'android', version: '9.9.9', note: '安卓版', download_url: 'https://cdn.example/kova.apk' },
       { os: 'ios', version: '9.9.9', note: 'iOS 版', download_url: 'https://apps.example/kova' },
-      { os: 'web', version: '2.2.17', note: '1. 首页加载更快\n2. 修复若干问题', download_url: pkgUrl },
+      { os: 'web', version: '2.2.17', note: '1. 首页加载更快\n2. 修复若干问题', download_url },
     ]),
   );
   db.close();
+}
+
+beforeAll(async () => {
+  await new Promise<void>((r) => host.server.listen(0, '127.0.0.1', r));
+  pkgUrl = `http://127.0.0.1:${(host.server.address() as AddressInfo).port}/pkg/2.2.17.wgt`;
+  offerForBrowser(pkgUrl);
 });
 afterAll(async () => {
   host.server.closeAllConnections();
@@ -122,6 +128,24 @@ describe('app update', () => {
     await page.waitForTimeout(500);
     expect(await popup(page).count()).toBe(0);
     await shot(page, 'app-update-5-restarted');
+    await context.close();
+  });
+
+  it('hands an installation package to the browser as a download of the received file', async () => {
+    const apk = pkgUrl.replace('2.2.17.wgt', 'kova-2.2.17.apk');
+    offerForBrowser(apk);
+    const context = await newPhone(env.browser);
+    const page = await context.newPage();
+    await page.goto(env.system.baseURL + '/pages/index/index');
+    await expect.poll(() => popup(page).isVisible(), { timeout: 15_000 }).toBe(true);
+    const saved = page.waitForEvent('download');
+    await popup(page).getByRole('button', { name: '立即更新' }).click();
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe('kova-2.2.17.apk');
+    const file = await download.path();
+    expect(fs.statSync(file).size).toBe(CHUNK * CHUNKS);
+    await expect.poll(() => page.getByText('应用资源下载完成！').isVisible()).toBe(true);
+    await shot(page, 'app-update-6-apk');
     await context.close();
   });
 });
