@@ -77,6 +77,7 @@ export const TITLES: Record<string, string> = {
   'users/user_bill/index': '我的账单',
   'users/user_payment/index': '线下充值',
   'users/user_cash/index': '提现',
+  'users/user_extract_list/index': '提现记录',
   'users/user_integral/index': '积分中心',
   'users/user_sgin/index': '签到',
   'users/user_sgin_list/index': '签到记录',

@@ -4,7 +4,7 @@ export const BALANCE_BUTTONS = [
   { name: '充值', url: '/pages/goods_details/index?id=145' },
   { name: '互转', url: '/pages/users/integral_payment/index' },
   { name: '兑换', url: '/pages/users/user_totihuoj/index' },
-  { name: '提现', url: '/pages/users/user_cash/index' },
+  { name: '提现', url: '/pages/users/user_cash/index?type=money' },
 ] as const;
 
 export interface Door {
