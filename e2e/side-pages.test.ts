@@ -115,13 +115,19 @@ describe('the web page', () => {
   it('frames a web address given encoded, and refuses anything else', async () => {
     const page = await (await newPhone(env.browser)).newPage();
     // an outside site, answered by the browser itself
-    const inside = 'https://news.example.com/a/1?from=app';
+    // its own query keeps what it encodes
+    const inside = 'https://news.example.com/a/1?from=app&back=%2Fhome%3Fa%3D1';
     await page.context().route('https://news.example.com/**', (r) =>
       r.fulfill({
         contentType: 'text/html; charset=utf-8',
         body: '<meta name="viewport" content="width=device-width"><h1 style="font:20px sans-serif">外部资讯页面</h1>',
       }),
     );
+    // encoded once as the app's links do, and encoded twice as a hand-built link may be
+    await page.goto(
+      `${env.system.baseURL}/pages/annex/web_view/index?url=${encodeURIComponent(encodeURIComponent(inside))}`,
+    );
+    await expect.poll(() => shown(page).locator('iframe').getAttribute('src')).toBe(inside);
     await page.goto(`${env.system.baseURL}/pages/annex/web_view/index?url=${encodeURIComponent(inside)}`);
     const frame = shown(page).locator('iframe');
     await expect.poll(() => frame.getAttribute('src')).toBe(inside);

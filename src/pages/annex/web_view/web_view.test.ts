@@ -13,7 +13,13 @@ describe('the address a web page shows', () => {
     ['the scheme in capitals', 'HTTPS://shop.example.com', 'https://shop.example.com/'],
     ['blanks around it', '  https://shop.example.com  ', 'https://shop.example.com/'],
     // decoded once only: what the address itself keeps encoded stays encoded
-    ['an encoded query inside', 'https%3A%2F%2Fa.example%2F%3Fq%3D%2525E4', 'https://a.example/?q=%25E4'],
+    ['a whole address with an encoded query', 'https://a.example/?r=x%26y', 'https://a.example/?r=x%26y'],
+    [
+      'an encoded address with an encoded query',
+      'https%3A%2F%2Fa.example%2F%3Fr%3Dx%2526y',
+      'https://a.example/?r=x%26y',
+    ],
+    ['a whole address with a lone percent', 'https://a.example/100%', 'https://a.example/100%'],
   ])('%s is shown', (_name, param, shown) => {
     expect(webViewAddress(param)).toBe(shown);
   });
@@ -31,7 +37,8 @@ describe('the address a web page shows', () => {
     ['no host', 'https://'],
     ['another scheme', 'ftp://files.example/x'],
     ['a broken encoding', 'https%3A%2F%2Fa.example%2F%E0%A4%A'],
-    ['a lone percent', 'https://a.example/100%'],
+    ['an encoded address with a lone percent', 'https%3A%2F%2Fa.example%2F100%'],
+    ['encoded twice over', 'https%253A%252F%252Fa.example'],
     ['nothing', ''],
     ['no text', undefined],
   ])('%s is refused', (_name, param) => {
