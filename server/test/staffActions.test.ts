@@ -664,6 +664,8 @@ describe('write-off', () => {
     expect(await holdings('member')).toMatchObject({ now_fuxing: 700 });
     expect(await ledgerOf(orderId)).toEqual([
       { uid: uids.member, kind: 'now_fuxing', pm: 1, number: 700, title: '购物赠送上架费' },
+      // the buyer's referrer (the demo referrer, this file's courier) earns his commission
+      { uid: uids.courier, kind: 'brokerage_price', pm: 1, number: 500, title: '推广佣金' },
     ]);
     expect(await writeOff(orderId, [])).toMatchObject({ msg: '该订单不能核销' });
     expect((await logOf(orderId)).at(-1)).toBe('用户已到店提货');

@@ -6,6 +6,7 @@ import { hashPassword } from './passwords.js';
 import { consumeSmsCode } from './sms.js';
 import { newSpreadCode, type UserInfoPart } from './members.js';
 import { fenText } from './money.js';
+import { EXTRACT_RETURN_TITLE } from './extract.js';
 import { getSetting } from './settings.js';
 
 type Db = Kysely<Database>;
@@ -113,7 +114,8 @@ export interface ExtractSwitches {
 
 /**
  * The promotion centre's figures, from the commission ledger: yesterday's earnings (server day)
- * and everything withdrawn so far, 0 where nothing moved; and the withdrawal switches.
+ * and everything withdrawn so far less what came back from withdrawals turned down, 0 where
+ * nothing moved; and the withdrawal switches.
  */
 export async function promotionFigures(db: Db, uid: number, t = now()): Promise<Record<string, unknown>> {
   const today = new Date(t * 1000);
@@ -126,10 +128,11 @@ export async function promotionFigures(db: Db, uid: number, t = now()): Promise<
     db
       .selectFrom('ledger')
       .select([
-        sql<number>`coalesce(sum(case when pm = 1 and add_time >= ${start} and add_time < ${end} then number end), 0)`.as(
+        // a withdrawal turned down gives the amount back: that is no earning
+        sql<number>`coalesce(sum(case when pm = 1 and title <> ${EXTRACT_RETURN_TITLE} and add_time >= ${start} and add_time < ${end} then number end), 0)`.as(
           'earned',
         ),
-        sql<number>`coalesce(sum(case when pm = 0 and title = ${BROKERAGE_EXTRACT_TITLE} then number end), 0)`.as(
+        sql<number>`coalesce(sum(case when pm = 0 and title = ${BROKERAGE_EXTRACT_TITLE} then number when pm = 1 and title = ${EXTRACT_RETURN_TITLE} then -number end), 0)`.as(
           'extracted',
         ),
       ])

@@ -7,6 +7,7 @@ import { Refusal } from '../../envelope.js';
 import { addToCart } from '../cart.js';
 import { moveHolding } from '../ledger.js';
 import { joinGroup } from '../offers.js';
+import { creditCommission } from '../commission.js';
 import { creditFuxing } from './fuxing.js';
 import { logStep } from './log.js';
 import { NO_ORDER, ownOrder } from './own.js';
@@ -241,6 +242,7 @@ export async function takeOrder(db: Db, uid: number, uni: string, now = nowSecon
       .executeTakeFirst();
     if (!taken.numUpdatedRows) throw new Refusal(NO_TAKE);
     await creditFuxing(trx, o, now);
+    await creditCommission(trx, o, now);
     await logStep(trx, o.id, 'take_delivery', '用户已收货', now);
   });
 }

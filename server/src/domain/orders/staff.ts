@@ -5,6 +5,7 @@ import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../envelope.js';
 import { moveHolding } from '../ledger.js';
 import { fenText } from '../money.js';
+import { reverseCommission } from '../commission.js';
 import { reclaimFuxing } from './fuxing.js';
 import { giveBack } from './lifecycle.js';
 import { logStep } from './log.js';
@@ -131,6 +132,7 @@ export async function refundIn(trx: Trx, o: OrderRow, amount: number, from: Refu
     });
   }
   if (o.uid) await reclaimFuxing(trx, o, now);
+  await reverseCommission(trx, o, now);
   // a refunded order keeps its coupon used
   await giveBack(trx, o, '已退款', now, false);
   await logStep(trx, o.id, 'refund_price', `退款给用户：${fenText(amount)}元${outside ? '（线下退回）' : ''}`, now);

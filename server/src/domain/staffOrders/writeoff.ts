@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../envelope.js';
+import { creditCommission } from '../commission.js';
 import { creditFuxing } from '../orders/fuxing.js';
 import { logStep } from '../orders/log.js';
 import { NO_ORDER } from '../orders/own.js';
@@ -85,6 +86,7 @@ export async function writeOff(
       .executeTakeFirst();
     if (!taken.numUpdatedRows) throw new Refusal(NOT_TO_WRITE_OFF);
     if (earns) await creditFuxing(trx, o, now);
+    await creditCommission(trx, o, now);
     await logStep(trx, o.id, 'take_delivery', pickUp ? '用户已到店提货' : '配送员已送达，用户已收货', now);
     return { finished: true };
   });
