@@ -64,7 +64,9 @@ async function activity(
   while (grid.length < 8) grid.push({ type: 1, chance: 0 });
   await app.db
     .insertInto('lottery_prize')
-    .values(grid.map((p, sort) => ({ lottery_id: id, sort, name: p.name ?? `奖品${sort}`, num: 0, total: 0, won: 0, ...p })))
+    .values(
+      grid.map((p, sort) => ({ lottery_id: id, sort, name: p.name ?? `奖品${sort}`, num: 0, total: 0, won: 0, ...p })),
+    )
     .execute();
   return id;
 }
