@@ -1,4 +1,5 @@
 // How a withdrawal reads in the records: what was withdrawn, to where, and its state.
+import Big from 'big.js';
 import type { ExtractRecord } from '@/types/brokerage';
 import { TYPE_NAMES } from '../user_cash/rules';
 
@@ -14,10 +15,20 @@ export interface RecordView {
   account: string;
   amount: string;
   fee: string;
+  /** what reaches the account: the amount less the fee */
+  arrival: string;
   state: string;
   stateClass: string;
   /** the reason of a refusal, '' otherwise */
   reason: string;
+}
+
+function arrivalOf(r: ExtractRecord): string {
+  try {
+    return new Big(r.extract_price).minus(r.fee).toFixed(2);
+  } catch {
+    return r.extract_price;
+  }
 }
 
 export function recordView(r: ExtractRecord): RecordView {
@@ -27,6 +38,7 @@ export function recordView(r: ExtractRecord): RecordView {
     account: [kind, r.account].filter(Boolean).join(' '),
     amount: r.extract_price,
     fee: r.fee,
+    arrival: arrivalOf(r),
     state: r.status_name || STATE_NAMES[r.status] || '',
     stateClass: STATE_CLASSES[r.status] ?? 'waiting',
     reason: r.status === -1 ? r.fail_msg : '',
