@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import Records from './record.vue';
 import { useAppStore } from '@/store/app';
 import { fakeServer, installPlatformDouble, mountPage, ok, withLogin } from '@/test';
@@ -115,5 +115,47 @@ describe('a record', () => {
     const [sent, waiting] = w.findAll('[data-test="record"]');
     expect(sent!.get('.receive').text()).toBe('收货信息：李娜 13800000001 上海市浦东新区');
     expect(waiting!.get('.receive').text()).toBe('待填写收货地址');
+  });
+});
+
+describe('a goods prize without its address', () => {
+  it('takes an address from the pop-up, sends it once for that record and reloads the records', async () => {
+    const ADDRESS = {
+      id: 7,
+      real_name: '李娜',
+      phone: '13800000001',
+      province: '上海市',
+      city: '上海市',
+      district: '浦东新区',
+      street: '',
+      detail: '祖冲之路1号',
+      is_default: 1,
+      city_id: 310100,
+    };
+    let received = false;
+    const goods = () =>
+      record(3, { type: 6, name: '智能手机', receive_info: received ? '李娜 13800000001 祖冲之路1号' : '' });
+    const { server, page, w } = await openRecords(() => ok([goods()]));
+    server.on('GET address/list', () => ok([ADDRESS]));
+    server.on('POST lottery/receive', () => {
+      received = true;
+      return ok(null, '领取成功');
+    });
+    expect(w.text()).toContain('待填写收货地址');
+    await w.get('[data-test="receive"]').trigger('click');
+    await page.flush();
+    // the pop-up loads on first use; its sheet is drawn over the page, outside it
+    const choice = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLElement>('[data-test="address"]');
+      if (!el) throw new Error('no address yet');
+      return el;
+    });
+    choice.click();
+    await page.flush();
+    expect(server.requests.filter((r) => r.path === 'lottery/receive').map((r) => r.body)).toEqual([
+      { record_id: 3, address_id: 7 },
+    ]);
+    expect(w.text()).toContain('收货信息：李娜 13800000001 祖冲之路1号');
+    expect(w.find('[data-test="receive"]').exists()).toBe(false);
   });
 });
