@@ -92,6 +92,8 @@ describe('the plans', () => {
     ]);
     expect(data).toMatchObject({ vip_status: 2, overdue_date: '', now_money: '1000.00' });
     expect(data.benefits.length).toBeGreaterThan(0);
+    // the member home shows its membership strip, the way here
+    expect((await call('GET', 'menu/user')).data).toMatchObject({ stu: 1, vip_status: 2 });
     expect((await app.inject({ url: '/api/member/plans' })).json().status).toBe(410000);
     expect((await app.inject({ method: 'POST', url: '/api/member/buy', payload: { plan_id: 1 } })).json().status).toBe(
       410000,
