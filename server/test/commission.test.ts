@@ -443,22 +443,22 @@ describe('the commission ledger', () => {
           m.child.map((c) => `${c.pm ? '+' : '-'}${c.number} ${c.title}`),
         ],
       );
-    expect(await page(1, 1, 10)).toEqual([
+    expect(await page(2, 1, 10)).toEqual([
       ['2026-12', ['+3.00 推广佣金', '-5.00 佣金退回']],
       ['2026-11', ['+5.00 推广佣金', '+10.00 推广佣金']],
     ]);
-    expect(await page(2, 1, 10)).toEqual([
+    expect(await page(1, 1, 10)).toEqual([
       ['2026-12', ['+12.00 提现退回']],
       ['2026-11', ['-12.00 佣金提现']],
     ]);
     // paged by rows: November goes on from page 1 to page 2
-    expect(await page(1, 1, 3)).toEqual([
+    expect(await page(2, 1, 3)).toEqual([
       ['2026-12', ['+3.00 推广佣金', '-5.00 佣金退回']],
       ['2026-11', ['+5.00 推广佣金']],
     ]);
-    expect(await page(1, 2, 3)).toEqual([['2026-11', ['+10.00 推广佣金']]]);
-    expect(await page(1, 3, 3)).toEqual([]);
-    const { data } = await callApi(app, headers, 'GET', 'spread/commission', { type: 1, page: 1, limit: 1 });
+    expect(await page(2, 2, 3)).toEqual([['2026-11', ['+10.00 推广佣金']]]);
+    expect(await page(2, 3, 3)).toEqual([]);
+    const { data } = await callApi(app, headers, 'GET', 'spread/commission', { type: 2, page: 1, limit: 1 });
     expect(data[0].child[0]).toEqual({
       id: expect.any(Number),
       title: '推广佣金',

@@ -7,7 +7,7 @@ export interface CommissionMonth {
   child: Array<{ id: number; title: string; mark: string; number: string; pm: number; add_time: string }>;
 }
 
-/** `type` of the commission ledger: 1 earned (and reversed), 2 withdrawn (and returned). */
+/** `type` of the commission ledger: 1 withdrawn (and returned), 2 earned (and reversed). */
 export type CommissionType = 1 | 2;
 
 export interface DistributionLevel {

@@ -232,7 +232,7 @@ export async function levelInfo(db: Db, uid: number): Promise<LevelInfo> {
   });
 }
 
-/** 1 earned and reversed, 2 withdrawn and returned. */
+/** 1 withdrawn and returned (the promotion centre's "累积已提" opens it), 2 earned and reversed. */
 export type CommissionType = 1 | 2;
 
 const WITHDRAWAL_TITLES = () => [BROKERAGE_EXTRACT_TITLE, EXTRACT_RETURN_TITLE];
@@ -268,7 +268,7 @@ export async function commissionPage(
     .select(['id', 'title', 'mark', 'number', 'pm', 'add_time'])
     .where('uid', '=', uid)
     .where('kind', '=', 'brokerage_price')
-    .where('title', type === 2 ? 'in' : 'not in', WITHDRAWAL_TITLES())
+    .where('title', type === 1 ? 'in' : 'not in', WITHDRAWAL_TITLES())
     .orderBy('add_time', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)

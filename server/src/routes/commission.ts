@@ -13,7 +13,7 @@ const commission: FastifyPluginAsyncTypebox = async (app) => {
       ...auth,
       schema: {
         querystring: Type.Object({
-          type: Type.Union([Type.Literal(1), Type.Literal(2)], { default: 1 }),
+          type: Type.Union([Type.Literal(1), Type.Literal(2)], { default: 2 }),
           page: Page,
           limit: Limit(10),
         }),

@@ -34,11 +34,11 @@ async function open(query: Record<string, string>, pages: Record<string, unknown
 
 describe('commission ledger: rules', () => {
   it.each([
-    ['2', 2],
     ['1', 1],
-    [undefined, 1],
-    ['x', 1],
-    ['3', 1],
+    ['2', 2],
+    [undefined, 2],
+    ['x', 2],
+    ['3', 2],
   ])('type %s opens tab %s', (type, want) => {
     expect(commissionType(type)).toBe(want);
   });
@@ -76,12 +76,12 @@ describe('commission ledger: rules', () => {
 describe('commission ledger screen', () => {
   it('shows the holding, pages by rows and continues a month from the next page', async () => {
     const pages = {
-      '1:1': [month('2026-12', 6), month('2026-11', 4, 28)],
-      '1:2': [month('2026-11', 3, 10)],
+      '2:1': [month('2026-12', 6), month('2026-11', 4, 28)],
+      '2:2': [month('2026-11', 3, 10)],
     };
-    const { server, page, w, shown } = await open({ type: '1' }, pages);
+    const { server, page, w, shown } = await open({ type: '2' }, pages);
     expect(w.find('.holding').text()).toBe('36.80');
-    expect(server.last('spread/commission')!.query).toEqual({ type: '1', page: '1', limit: '10' });
+    expect(server.last('spread/commission')!.query).toEqual({ type: '2', page: '1', limit: '10' });
     expect(shown()).toEqual([
       ['2026年12月', 6],
       ['2026年11月', 4],
@@ -101,7 +101,7 @@ describe('commission ledger screen', () => {
 
   it('a credit shows + in the accent colour, a reversal - in the plain one; a mark equal to the title is not repeated', async () => {
     const pages = {
-      '1:1': [
+      '2:1': [
         {
           time: '2026-12',
           child: [
@@ -112,7 +112,7 @@ describe('commission ledger screen', () => {
         },
       ],
     };
-    const { w } = await open({ type: '1' }, pages);
+    const { w } = await open({ type: '2' }, pages);
     const lines = w.findAll('.ledger-line');
     expect(
       lines.map((l) => [
@@ -130,9 +130,9 @@ describe('commission ledger screen', () => {
   });
 
   it.each([
-    [{ type: '1' }, '1', '佣金明细', '暂无佣金记录'],
-    [{ type: '2' }, '2', '提现记录', '暂无提现记录'],
-    [{}, '1', '佣金明细', '暂无佣金记录'],
+    [{ type: '2' }, '2', '佣金明细', '暂无佣金记录'],
+    [{ type: '1' }, '1', '提现记录', '暂无提现记录'],
+    [{}, '2', '佣金明细', '暂无佣金记录'],
   ])('route %j opens tab %s with its title and empty state', async (query, type, title, empty) => {
     const { platform, server, w } = await open(query, {}, '');
     expect(server.last('spread/commission')!.query.type).toBe(type);
@@ -145,9 +145,9 @@ describe('commission ledger screen', () => {
 
   it('switching tabs starts the other ledger from page 1 and drops the rows of the first', async () => {
     const pages = {
-      '1:1': [month('2026-12', 10)],
-      '1:2': [month('2026-12', 2, 5)],
-      '2:1': [
+      '2:1': [month('2026-12', 10)],
+      '2:2': [month('2026-12', 2, 5)],
+      '1:1': [
         {
           time: '2026-12',
           child: [
@@ -157,13 +157,13 @@ describe('commission ledger screen', () => {
         },
       ],
     };
-    const { platform, server, page, w, shown } = await open({ type: '1' }, pages);
+    const { platform, server, page, w, shown } = await open({ type: '2' }, pages);
     await page.reachBottom();
     expect(shown()).toEqual([['2026年12月', 12]]);
 
     await w.findAll('.tab')[1]!.trigger('click');
     await page.flush();
-    expect(server.last('spread/commission')!.query).toEqual({ type: '2', page: '1', limit: '10' });
+    expect(server.last('spread/commission')!.query).toEqual({ type: '1', page: '1', limit: '10' });
     expect(platform.titles).toEqual(['佣金明细', '提现记录']);
     expect(w.findAll('.amount').map((a) => a.text())).toEqual(['-20.00', '+5.00']);
 

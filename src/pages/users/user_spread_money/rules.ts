@@ -9,14 +9,14 @@ export interface CommissionTab {
 }
 
 export const COMMISSION_TABS: CommissionTab[] = [
-  { type: 1, name: '佣金明细', empty: '暂无佣金记录' },
-  { type: 2, name: '提现记录', empty: '暂无提现记录' },
+  { type: 2, name: '佣金明细', empty: '暂无佣金记录' },
+  { type: 1, name: '提现记录', empty: '暂无提现记录' },
 ];
 
 export const COMMISSION_LIMIT = 10;
 
-/** The tab a link opens: `type=2` the withdrawals, anything else what was earned. */
-export const commissionType = (type: unknown): CommissionType => (String(type) === '2' ? 2 : 1);
+/** The tab a link opens: `type=1` the withdrawals (the promotion centre's "累积已提"), anything else what was earned. */
+export const commissionType = (type: unknown): CommissionType => (String(type) === '1' ? 1 : 2);
 
 /**
  * The server pages by rows and groups each page by month, so a month cut by a page's end starts
