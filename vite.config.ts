@@ -213,6 +213,9 @@ export default defineConfig({
       // passes on another's (the catalogue's hot goods) does not fetch the other for nothing
       treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]api[\\/]/, sideEffects: false }] },
       output: {
+        // the route table in the shell names every screen's chunk: a name beside the hash adds
+        // bytes to every cold start and tells the browser nothing
+        chunkFileNames: 'assets/[hash].js',
         codeSplitting: {
           groups: [
             {

@@ -81,8 +81,17 @@ if (unnamed.length) console.log(`stylesheets no chunk names (not counted): ${unn
  * of every cold start, though not of the shell. Seen in Chromium's requests.
  */
 const AT_START = ['src/libs/themeOnStart.ts'];
-/** the title table, fetched by a start on a screen that shows a title bar */
-const TITLES = 'src/pageTitles.ts';
+/** the title tables, one per area: a start on a screen with a title bar fetches its area's */
+const TITLES = 'src/pageTitles/<area>.ts';
+const TITLE_DIR = new URL('../src/pageTitles/', import.meta.url);
+/** the title table that names `route` (read from the tables themselves, not from the app's rule) */
+const titlesOf = new Map();
+for (const file of readdirSync(TITLE_DIR)) {
+  for (const m of readFileSync(new URL(file, TITLE_DIR), 'utf8').matchAll(/^\s*'([^']+)':/gm))
+    titlesOf.set('/pages/' + m[1], `src/pageTitles/${file}`);
+}
+/** a route no table names still fetches its area's table; the shop's stands in for it */
+const titleTableOf = (route) => titlesOf.get(route) ?? 'src/pageTitles/shop.ts';
 /** the tab bar, fetched by a start on a tab screen */
 const TAB_BAR = 'src/platform/views/TabBar.vue';
 // the screens with their own header: the route table lists them, with no bar and no title table
@@ -109,7 +118,7 @@ const coldFiles = (keys, route) =>
     [
       ...keys,
       ...startKeys,
-      ...[ownHeader.has(route) ? null : TITLES, tabRoutes.has(route) ? TAB_BAR : null]
+      ...[ownHeader.has(route) ? null : titleTableOf(route), tabRoutes.has(route) ? TAB_BAR : null]
         .filter(Boolean)
         .map(keyOf)
         .filter(Boolean),

@@ -36,8 +36,26 @@ const OWN_HEADER: Record<string, string> = {
   '/pages/guide/index': '欢迎使用',
 };
 
-/** Title and header kind of a route; the titles of the bars (pageTitles.ts) are fetched with the first bar. */
+/**
+ * The title bar texts live beside the route table, one table per area (pageTitles/<area>.ts),
+ * fetched with the first screen of the area that shows a bar rather than with the shell, which has
+ * no room for them. Routes of screens still to come are listed so that they carry a title from
+ * their first day.
+ */
+const TITLE_AREAS = ['users', 'activity', 'admin', 'points_mall', 'annex'];
+const titleTables = import.meta.glob<{ TITLES: Record<string, string> }>('./pageTitles/*.ts');
+
+/** The area whose title table holds a route's title ("shop" for the shop's other screens). */
+export function titleArea(path: string): string {
+  const area = path.split('/')[2] ?? '';
+  return TITLE_AREAS.includes(area) ? area : 'shop';
+}
+
+/** Title and header kind of a route. */
 export const PAGE_META = (path: string): PageMeta | Promise<PageMeta> =>
   Object.hasOwn(OWN_HEADER, path)
     ? { title: OWN_HEADER[path]!, ownHeader: true }
-    : import('./pageTitles').then((m) => m.pageMeta(path));
+    : titleTables[`./pageTitles/${titleArea(path)}.ts`]!().then((m) => ({
+        title: m.TITLES[path.replace(/^\/pages\//, '')] ?? '',
+        ownHeader: false,
+      }));

@@ -1,46 +1,5 @@
-// The title bar text of every route that shows a bar, beside the route table. Fetched with the
-// first screen that shows one rather than with the shell, which has no room for it; the screens
-// with their own header are known to the route table itself. Routes of screens still to come
-// are listed so that they carry a title from their first day.
-import type { PageMeta } from '@/platform/stack';
-
+// Title bar texts of the member's screens, by route (the path after /pages/).
 export const TITLES: Record<string, string> = {
-  'activity/goods_seckill_details/index': '秒杀详情',
-  'activity/goods_deal/index': '灵力交易',
-  'activity/goods_bargain/index': '砍价列表',
-  'activity/goods_bargain_details/index': '砍价详情',
-  'activity/goods_combination/index': '拼团列表',
-  'activity/goods_combination_details/index': '拼团详情',
-  'activity/goods_combination_status/index': '拼团状态',
-  'activity/lottery/grids/index': '抽奖',
-  'activity/lottery/grids/record': '中奖记录',
-  'customer_list/chat': '联系客服',
-  'goods_list/index': '商品列表',
-  'goods_details/discountsGoodsList': '优惠套餐',
-  'news_list/index': '资讯',
-  'news_details/index': '资讯详情',
-  'order_pay_status/index': '支付结果',
-  'points_mall/index': '积分商城',
-  'points_mall/integral_goods_details': '积分商品详情',
-  'points_mall/integral_order': '提交订单',
-  'points_mall/integral_order_details': '订单详情',
-  'points_mall/integral_order_list': '积分订单',
-  'points_mall/integral_order_status': '兑换结果',
-  'points_mall/logistics_details': '物流详情',
-  'points_mall/user_address': '收货地址',
-  'annex/offline_pay/index': '线下付款',
-  'annex/offline_result/index': '支付结果',
-  'annex/vip_clause/index': '会员协议',
-  'annex/vip_paid/index': '付费会员',
-  'annex/web_view/index': '',
-  'admin/orderList/index': '订单管理',
-  'admin/orderDetail/index': '订单详情',
-  'admin/delivery/index': '订单发货',
-  'admin/store/order/index': '门店订单',
-  'admin/store/orderDetail/index': '订单详情',
-  'admin/store/deliverGoods/index': '订单发货',
-  'admin/distribution/order/index': '配送订单',
-  'admin/distribution/orderDetail/index': '订单详情',
   'users/login/index': '登录',
   'users/register/index': '注册',
   'users/message_center/index': '消息中心',
@@ -93,7 +52,3 @@ export const TITLES: Record<string, string> = {
   'users/user_distribution_level/index': '分销等级',
   'users/promoter-list/index': '推广人列表',
 };
-
-export function pageMeta(path: string): PageMeta {
-  return { title: TITLES[path.replace(/^\/pages\//, '')] ?? '', ownHeader: false };
-}
