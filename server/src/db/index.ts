@@ -20,10 +20,31 @@ import { hashPassword } from '../domain/passwords.js';
 
 export type Db = Kysely<Database>;
 
+/** The better-sqlite3 connection under a Kysely handle, for the few paths that run prepared statements. */
+export interface RawConnection {
+  readonly sqlite: SQLite.Database;
+  /**
+   * Runs synchronous work on the connection once no Kysely query or transaction holds it: at once
+   * when it is free, else after those queued before it. The work must not await.
+   */
+  whenFree<T>(work: (sqlite: SQLite.Database) => T): T | Promise<T>;
+}
+
+const rawConnections = new WeakMap<Db, RawConnection>();
+
+/** The raw connection of a handle opened by `openDatabase`; undefined for any other Kysely. */
+export function rawConnection(db: Db): RawConnection | undefined {
+  return rawConnections.get(db);
+}
+
 /** Hands the one connection to its waiters one at a time, in the order they asked. */
 class FifoLock {
   #held = false;
   #waiting: Array<() => void> = [];
+
+  get held(): boolean {
+    return this.#held;
+  }
 
   acquire(): Promise<void> {
     if (!this.#held) {
@@ -47,10 +68,11 @@ class FifoLock {
  */
 class QueuedDriver implements Driver {
   readonly #inner: Driver;
-  readonly #lock = new FifoLock();
+  readonly #lock: FifoLock;
 
-  constructor(inner: Driver) {
+  constructor(inner: Driver, lock: FifoLock) {
     this.#inner = inner;
+    this.#lock = lock;
   }
 
   init(): Promise<void> {
@@ -113,9 +135,33 @@ class QueuedDriver implements Driver {
 }
 
 class QueuedSqliteDialect extends SqliteDialect {
-  override createDriver(): Driver {
-    return new QueuedDriver(super.createDriver());
+  readonly #lock: FifoLock;
+
+  constructor(config: ConstructorParameters<typeof SqliteDialect>[0], lock: FifoLock) {
+    super(config);
+    this.#lock = lock;
   }
+
+  override createDriver(): Driver {
+    return new QueuedDriver(super.createDriver(), this.#lock);
+  }
+}
+
+function rawConnectionOf(sqlite: SQLite.Database, lock: FifoLock): RawConnection {
+  return {
+    sqlite,
+    whenFree(work) {
+      // a free lock means no Kysely transaction is open: nothing can interleave with sync work
+      if (!lock.held) return work(sqlite);
+      return lock.acquire().then(() => {
+        try {
+          return work(sqlite);
+        } finally {
+          lock.release();
+        }
+      });
+    },
+  };
 }
 
 const STATEMENT_CACHE_SIZE = 500;
@@ -159,7 +205,10 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('temp_store = MEMORY');
-  return new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: cachingStatements(sqlite) }) });
+  const lock = new FifoLock();
+  const db = new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: cachingStatements(sqlite) }, lock) });
+  rawConnections.set(db, rawConnectionOf(sqlite, lock));
+  return db;
 }
 
 export async function migrate(db: Db): Promise<void> {

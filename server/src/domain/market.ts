@@ -2,9 +2,11 @@
 // displacement, conversion to balance, appeals and the lapse of unpaid orders.
 // Every action is one transaction; role and state are checked inside it.
 import { randomInt } from 'node:crypto';
+import type SQLite from 'better-sqlite3';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Settings } from '../config.js';
 import { fixedQuery } from '../db/fixed-query.js';
+import { rawConnection } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import type { SeckillOrderTable } from '../db/tables/market.js';
 import { Refusal } from '../envelope.js';
@@ -13,6 +15,16 @@ import { fenText, toFen } from './money.js';
 import { nextSlotStart, slotState } from './marketSlots.js';
 import { APPEAL_PENDING_MSG, appealReason, fileAppeal } from './appeals.js';
 import { isMemberUpload } from './uploads.js';
+import {
+  grabLedgerTexts,
+  grabNow,
+  grabRandomNow,
+  grabberRefusal,
+  orderRefusal,
+  SHORT_FUXING_MSG,
+  TAKEN_MSG,
+  type Grabber,
+} from './marketGrab.js';
 
 type Db = Kysely<Database>;
 type MarketSettings = Pick<Settings, 'slots' | 'slotAlwaysOpen' | 'payTimeoutMinutes' | 'displaceRaisePercent'>;
@@ -204,12 +216,6 @@ export async function seckillGoods(
 
 // ---- grabbing -----------------------------------------------------------------------------
 
-// A grab storm runs these for every grab, most of them refused: compiled once.
-const grabberById = fixedQuery((db, uid: number) =>
-  db.selectFrom('member').select(['uid', 'is_make', 'cishu', 'now_fuxing', 'status']).where('uid', '=', uid),
-);
-const orderById = fixedQuery((db, id: number) => db.selectFrom('seckill_order').selectAll().where('id', '=', id));
-
 // The slot of a second is the same for every grab within it; working it out takes date maths.
 let lastSlot: { settings: MarketSettings; t: number; state: ReturnType<typeof slotState> } | undefined;
 function slotAt(settings: MarketSettings, t: number) {
@@ -217,17 +223,79 @@ function slotAt(settings: MarketSettings, t: number) {
   return lastSlot.state;
 }
 
-async function grabChecks(trx: Db, settings: MarketSettings, uid: number, t: number) {
+function checkSlotOpen(settings: MarketSettings, t: number): void {
   const slot = slotAt(settings, t);
   if (!slot.open)
     throw new Refusal(
       slot.datatime === -1 ? '今日抢购已结束' : slot.datatime === -2 ? '暂无抢购场次' : '本场抢购尚未开始',
     );
+}
+
+const grabbedMsg = (settings: MarketSettings) => `抢购成功，请在${settings.payTimeoutMinutes}分钟内完成付款`;
+
+/** The market's sweep, then the grab on the raw connection, or through Kysely without one. */
+async function runGrab(
+  db: Db,
+  settings: MarketSettings,
+  t: number,
+  prepared: (sqlite: SQLite.Database) => void,
+  general: () => Promise<string>,
+): Promise<string> {
+  await sweepSometimes(db, settings, t);
+  const raw = rawConnection(db);
+  if (!raw) return general();
+  checkSlotOpen(settings, t);
+  await raw.whenFree(prepared);
+  return grabbedMsg(settings);
+}
+
+/** Grab a chosen item of the slot. */
+export async function grab(
+  db: Db,
+  settings: MarketSettings,
+  uid: number,
+  seckillId: number,
+  t = nowSec(),
+): Promise<string> {
+  return runGrab(
+    db,
+    settings,
+    t,
+    (sqlite) => grabNow(sqlite, uid, seckillId, t),
+    () => grabThroughKysely(db, settings, uid, seckillId, t),
+  );
+}
+
+/** Grab a random listed order of a price zone. */
+export async function grabRandom(
+  db: Db,
+  settings: MarketSettings,
+  uid: number,
+  zone: 'A' | 'B' | 'C',
+  t = nowSec(),
+): Promise<string> {
+  return runGrab(
+    db,
+    settings,
+    t,
+    (sqlite) => grabRandomNow(sqlite, uid, zone, t),
+    () => grabRandomThroughKysely(db, settings, uid, zone, t),
+  );
+}
+
+// The same grabs through Kysely, for a handle without a raw connection; the prepared path is
+// checked against them.
+const grabberById = fixedQuery((db, uid: number) =>
+  db.selectFrom('member').select(['uid', 'is_make', 'cishu', 'now_fuxing', 'status']).where('uid', '=', uid),
+);
+const orderById = fixedQuery((db, id: number) => db.selectFrom('seckill_order').selectAll().where('id', '=', id));
+
+async function grabChecks(trx: Db, settings: MarketSettings, uid: number, t: number): Promise<Grabber> {
+  checkSlotOpen(settings, t);
   const [me] = await grabberById(trx, uid);
-  if (!me || me.status !== 1) throw new Refusal('账号不可用');
-  if (me.is_make !== 1) throw new Refusal('请先预约后再抢购');
-  if (me.cishu <= 0) throw new Refusal('抢购次数已用完');
-  return me;
+  const refused = grabberRefusal(me);
+  if (refused) throw new Refusal(refused);
+  return me!;
 }
 
 async function takeOrder(
@@ -244,17 +312,16 @@ async function takeOrder(
     .where('id', '=', order.id)
     .where('ms_status', '=', S.LISTED)
     .executeTakeFirst();
-  if (Number(taken.numUpdatedRows) !== 1) throw new Refusal('手慢了，该订单已被抢走');
+  if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(TAKEN_MSG);
   if (order.fuxing > 0) {
     await moveHolding(trx, {
       uid,
       kind: 'now_fuxing',
       pm: 0,
       amount: order.fuxing,
-      title: '抢购订单',
-      mark: `抢购订单${order.order_id}扣除福星${fenText(order.fuxing)}`,
+      ...grabLedgerTexts(order),
       linkId: order.order_id,
-      shortMsg: '福星不足',
+      shortMsg: SHORT_FUXING_MSG,
       time: t,
     });
   }
@@ -264,38 +331,32 @@ async function takeOrder(
     .where('uid', '=', uid)
     .where('cishu', '>', 0)
     .execute();
-  return `抢购成功，请在${settings.payTimeoutMinutes}分钟内完成付款`;
+  return grabbedMsg(settings);
 }
 
-/** Grab a chosen item of the slot. */
-export async function grab(
+export async function grabThroughKysely(
   db: Db,
   settings: MarketSettings,
   uid: number,
   seckillId: number,
   t = nowSec(),
 ): Promise<string> {
-  await sweepSometimes(db, settings, t);
   return db.transaction().execute(async (trx) => {
     const me = await grabChecks(trx, settings, uid, t);
     const [order] = await orderById(trx, seckillId);
-    if (!order) throw new Refusal('订单不存在');
-    if (order.buyuid === uid) throw new Refusal('不能抢购自己的订单');
-    if (order.ms_status !== S.LISTED) throw new Refusal('手慢了，该订单已被抢走');
-    if (me.now_fuxing < order.fuxing) throw new Refusal('福星不足');
-    return takeOrder(trx, settings, uid, order, t);
+    const refused = orderRefusal(me, order);
+    if (refused) throw new Refusal(refused);
+    return takeOrder(trx, settings, uid, order!, t);
   });
 }
 
-/** Grab a random listed order of a price zone. */
-export async function grabRandom(
+export async function grabRandomThroughKysely(
   db: Db,
   settings: MarketSettings,
   uid: number,
   zone: 'A' | 'B' | 'C',
   t = nowSec(),
 ): Promise<string> {
-  await sweepSometimes(db, settings, t);
   return db.transaction().execute(async (trx) => {
     const me = await grabChecks(trx, settings, uid, t);
     const base = trx
@@ -311,7 +372,7 @@ export async function grabRandom(
       .orderBy(sql`random()`)
       .limit(1)
       .executeTakeFirst();
-    if (!order) throw new Refusal('福星不足');
+    if (!order) throw new Refusal(SHORT_FUXING_MSG);
     return takeOrder(trx, settings, uid, order, t);
   });
 }
