@@ -1,9 +1,10 @@
-// One command: build the app when its build is missing or older than its sources, then run the
-// server on one port serving the API, the uploads and the app.
-import { spawn, spawnSync } from 'node:child_process';
+// One command: build the app and the server when a build is missing or older than its sources,
+// then run the compiled server on one port serving the API, the uploads and the app.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildServer, serverBuildIsStale, serverBundle } from './build-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const built = path.join(root, 'dist', 'index.html');
@@ -27,12 +28,11 @@ if (!fs.existsSync(path.join(root, 'index.html'))) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, STATIC_DIR: process.env.STATIC_DIR ?? path.join(root, 'dist') },
-});
-// Ctrl-C reaches the server through the terminal's process group as well; it stops only once.
-process.on('SIGTERM', () => child.kill('SIGTERM'));
-process.on('SIGINT', () => child.kill('SIGINT'));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+if (serverBuildIsStale()) {
+  console.log('Building the server (esbuild)…');
+  await buildServer();
+}
+
+// The server runs in this process: no second Node start, and Ctrl-C reaches its own stop.
+process.env.STATIC_DIR ??= path.join(root, 'dist');
+await import(pathToFileURL(serverBundle).href);
