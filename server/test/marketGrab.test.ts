@@ -14,6 +14,7 @@ import {
   zoneOf,
 } from '../src/domain/market.js';
 import { dayStart } from '../src/domain/marketSlots.js';
+import { makeApp } from './helpers.js';
 
 type MarketSettings = Pick<Settings, 'slots' | 'slotAlwaysOpen' | 'payTimeoutMinutes' | 'displaceRaisePercent'>;
 
@@ -205,8 +206,13 @@ async function runCase(c: Case, fast: boolean) {
 }
 
 describe('the prepared grab', () => {
-  it('runs on the raw connection of a database opened here', () => {
-    expect(rawConnection(freshDb())).toBeDefined();
+  it("runs on the server's own database, which has its raw connection", async () => {
+    const app = await makeApp({ seedDemo: false });
+    try {
+      expect(rawConnection(app.db)).toBeDefined();
+    } finally {
+      await app.close();
+    }
   });
 
   it.each(CASES)('answers and writes as the Kysely grab: $name', async (c) => {
