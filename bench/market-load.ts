@@ -109,6 +109,7 @@ async function main(): Promise<void> {
     const refusable = ENDPOINTS.map((e) => e.refusable);
     const isGrab = ENDPOINTS.map((e) => e.name.includes('grab'));
     let sold = 0;
+    let unanswered = 0;
     const run = async (rate: number, seconds: number) => {
       await app.call('topup', { target: ORDERS });
       const hot = await app.call<number[]>('firstListed', { n: HOT });
@@ -116,7 +117,15 @@ async function main(): Promise<void> {
       const cpu0 = await app.cpuSeconds();
       const outcomes = await runClients(address, jobs, { mode: 'open', sockets: SOCKETS, rate: rate / WORKERS });
       const cpu = (await app.cpuSeconds()) - cpu0;
-      jobs.forEach((list, w) => list.forEach((j, i) => isGrab[j.e] && outcomes[w]!.codes[i] === 200 && sold++));
+      jobs.forEach((list, w) =>
+        list.forEach((j, i) => {
+          const code = outcomes[w]!.codes[i]!;
+          if (isGrab[j.e] && code === 200) sold++;
+          else if (isGrab[j.e] && code < 0) unanswered++;
+        }),
+      );
+      // a rate the server could not keep up with leaves it work after the clients gave up
+      await app.settle();
       return { stats: endpointStats(names, refusable, jobs, outcomes), outcomes, cpu };
     };
 
@@ -141,10 +150,11 @@ async function main(): Promise<void> {
     const problems = await app.call<string[]>('prove', {
       ids: await app.call<number[]>('allOrders'),
       successes: sold,
+      unanswered,
       expectAllSold: false,
     });
     console.log(
-      `\ndatabase: ${problems.length ? 'PROBLEMS: ' + problems.join('; ') : `${sold} grabs answered as sold, each order sold once to one buyer; grab ledger rows and every member's 福星 agree`}`,
+      `\ndatabase: ${problems.length ? 'PROBLEMS: ' + problems.join('; ') : `${sold} grabs answered as sold${unanswered ? ` (and ${unanswered} unanswered)` : ''}, each order sold once to one buyer; grab ledger rows and every member's 福星 agree`}`,
     );
     if (problems.length) process.exitCode = 1;
   } finally {

@@ -92,13 +92,15 @@ export async function listedCount(db: Db): Promise<number> {
 
 /**
  * Every sold order of `ids` went to one buyer with exactly one grab ledger row of its 福星;
- * `successes` grabs were answered as sold (null: not known); every member's 福星 equals his ledger.
+ * `successes` grabs were answered as sold and `unanswered` more may have sold without the
+ * client hearing it (timed out); every member's 福星 equals his ledger.
  */
 export async function prove(
   db: Db,
   ids: number[],
-  successes: number | null,
+  successes: number,
   expectAllSold: boolean,
+  unanswered = 0,
 ): Promise<string[]> {
   const problems: string[] = [];
   const rows: Array<{ id: number; uid: number; ms_status: number; order_id: string; fuxing: number }> = [];
@@ -114,8 +116,10 @@ export async function prove(
   const sold = rows.filter((r) => r.ms_status !== 0);
   if (sold.some((r) => r.ms_status !== 1 || r.uid <= 0)) problems.push('an order left the market without a buyer');
   if (expectAllSold && sold.length !== ids.length) problems.push(`sold ${sold.length} of ${ids.length}`);
-  if (successes !== null && successes !== sold.length)
-    problems.push(`${successes} grabs answered success for ${sold.length} orders sold`);
+  if (sold.length < successes || sold.length > successes + unanswered)
+    problems.push(
+      `${successes} grabs answered success${unanswered ? ` and ${unanswered} unanswered` : ''} for ${sold.length} orders sold`,
+    );
   const ledger = await db
     .selectFrom('ledger')
     .select(['uid', 'link_id', 'number'])

@@ -6,6 +6,8 @@ export interface ServerChild {
   call<T = unknown>(cmd: string, args?: unknown): Promise<T>;
   /** CPU seconds (user + system) the server process has used so far */
   cpuSeconds(): Promise<number>;
+  /** waits until the server has worked off what earlier requests left it (at most `maxMs`) */
+  settle(maxMs?: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -40,11 +42,22 @@ export async function startServer(mode: 'app' | 'noop'): Promise<ServerChild> {
       waiting.set(id, { resolve, reject });
       child.send({ id, cmd, args });
     });
+  const cpuSeconds = async () => {
+    const u = await call<{ user: number; system: number }>('cpu');
+    return (u.user + u.system) / 1e6;
+  };
   return {
     call,
-    async cpuSeconds() {
-      const u = await call<{ user: number; system: number }>('cpu');
-      return (u.user + u.system) / 1e6;
+    cpuSeconds,
+    async settle(maxMs = 60_000) {
+      const until = Date.now() + maxMs;
+      let before = await cpuSeconds();
+      while (Date.now() < until) {
+        await new Promise((r) => setTimeout(r, 500));
+        const now = await cpuSeconds();
+        if (now - before < 0.05) return;
+        before = now;
+      }
     },
     async stop() {
       const ended = new Promise((resolve) => child.once('exit', resolve));

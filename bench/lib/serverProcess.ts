@@ -88,8 +88,8 @@ async function whole(): Promise<void> {
     async allOrders() {
       return (await db.selectFrom('seckill_order').select('id').execute()).map((r) => r.id);
     },
-    prove: ({ ids, successes, expectAllSold }: { ids: number[]; successes: number | null; expectAllSold: boolean }) =>
-      prove(db, ids, successes, expectAllSold),
+    prove: (a: { ids: number[]; successes: number; expectAllSold: boolean; unanswered?: number }) =>
+      prove(db, a.ids, a.successes, a.expectAllSold, a.unanswered),
     /** the grab through the server's database layer, then as prepared statements, each on fresh orders */
     async references({ grabs, orders }: { grabs: number; orders: number }) {
       const kyIds = await listOrders(db, sellers, orders);
