@@ -4,3 +4,5 @@ export const serverBundle: string;
 export function serverBuildIsStale(outfile?: string): boolean;
 /** Bundles the server into `outfile` (the compiled server's entry by default); answers its path. */
 export function buildServer(outfile?: string): Promise<string>;
+/** The latest change time in a file or a directory tree, 0 when it does not exist. */
+export function newest(p: string): number;

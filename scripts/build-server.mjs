@@ -5,7 +5,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const serverBundle = path.join(root, 'server', 'dist', 'main.js');
@@ -19,7 +18,8 @@ const inputs = [
   path.join(root, 'node_modules', '.package-lock.json'),
 ];
 
-function newest(p) {
+/** The latest change time in a file or a directory tree, 0 when it does not exist. */
+export function newest(p) {
   if (!fs.existsSync(p)) return 0;
   const st = fs.statSync(p);
   if (!st.isDirectory()) return st.mtimeMs;
@@ -34,6 +34,8 @@ export function serverBuildIsStale(outfile = serverBundle) {
 
 /** Bundles server/src/main.ts into `outfile`; a start running at the same time never sees half a file. */
 export async function buildServer(outfile = serverBundle) {
+  // loaded only when due, so that a start with a fresh bundle does not load it
+  const { build } = await import('esbuild');
   const result = await build({
     entryPoints: [path.join(root, 'server', 'src', 'main.ts')],
     tsconfig: path.join(root, 'server', 'tsconfig.json'),

@@ -4,19 +4,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildServer, serverBuildIsStale, serverBundle } from './build-server.mjs';
+import { buildServer, newest, serverBuildIsStale, serverBundle } from './build-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const built = path.join(root, 'dist', 'index.html');
-
-function newest(p) {
-  if (!fs.existsSync(p)) return 0;
-  const st = fs.statSync(p);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let t = st.mtimeMs;
-  for (const name of fs.readdirSync(p)) t = Math.max(t, newest(path.join(p, name)));
-  return t;
-}
 
 const sources = ['src', 'index.html', 'vite.config.ts'].map((p) => path.join(root, p));
 if (!fs.existsSync(path.join(root, 'index.html'))) {
@@ -34,5 +25,7 @@ if (serverBuildIsStale()) {
 }
 
 // The server runs in this process: no second Node start, and Ctrl-C reaches its own stop.
+// ./data and the other relative settings are read from the checkout, wherever this was started
+process.chdir(root);
 process.env.STATIC_DIR ??= path.join(root, 'dist');
 await import(pathToFileURL(serverBundle).href);
