@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setSetting } from '../src/domain/settings.js';
+import { deleteSetting, setSetting } from '../src/domain/settings.js';
 import { callApi, makeApp } from './helpers.js';
 
 let app: FastifyInstance;
@@ -60,7 +60,7 @@ describe('the settings as the operator left them', () => {
     ],
     ['a list that is no list', { status: 1, time: 4, value: { pic: '/a.png' } }, { value: [] }],
   ])('guide: %s', async (_name, setting, answer) => {
-    if (setting === undefined) await app.db.deleteFrom('setting').where('key', '=', 'guide').execute();
+    if (setting === undefined) await deleteSetting(app.db, 'guide');
     else await setSetting(app.db, 'guide', setting);
     expect((await call('guide')).data).toMatchObject(answer);
   });

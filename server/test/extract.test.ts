@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { runAdmin } from '../src/admin.js';
 import { extractFee, extractTerms } from '../src/domain/extract.js';
-import { setSetting } from '../src/domain/settings.js';
+import { deleteSetting, setSetting } from '../src/domain/settings.js';
 import { PAY_PASSWORD_TRIES } from '../src/domain/payPassword.js';
 import { DEMO, DEMO_PAY_PASSWORD, callApi, loginAs, makeApp, uidOf } from './helpers.js';
 
@@ -140,7 +140,7 @@ describe('settings and the member view', () => {
       ['extract_min', min],
       ['extract_fee', fee],
     ] as const) {
-      if (value === undefined) await app.db.deleteFrom('setting').where('key', '=', key).execute();
+      if (value === undefined) await deleteSetting(app.db, key);
       else await setSetting(app.db, key, value);
     }
     expect(await extractTerms(app.db)).toEqual({ switches, min: wantMin, feePercent: wantFee });

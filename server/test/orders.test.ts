@@ -6,6 +6,7 @@ import { decideRefund, shipOrder } from '../src/domain/orders/staff.js';
 import { checkForm } from '../src/domain/orders/create.js';
 import { runAdmin } from '../src/admin.js';
 import type { CustomField } from '../src/domain/orders/checkout.js';
+import { deleteSetting, setSetting } from '../src/domain/settings.js';
 
 let app: FastifyInstance;
 let buyer: Record<string, string>;
@@ -201,7 +202,7 @@ describe('what the app cannot get past the server', () => {
       expect({ ...(await member()), stock: await stockOf('p13s1') }, label).toEqual(before);
     }
     // an invoice only while invoices are offered
-    await app.db.insertInto('setting').values({ key: 'invoice_func', value: 'false' }).execute();
+    await setSetting(app.db, 'invoice_func', false);
     const header = await app.db
       .selectFrom('user_invoice')
       .select('id')
@@ -212,7 +213,7 @@ describe('what the app cannot get past the server', () => {
       status: 400,
       msg: '暂未开放开票',
     });
-    await app.db.deleteFrom('setting').where('key', '=', 'invoice_func').execute();
+    await deleteSetting(app.db, 'invoice_func');
     // a key makes one order
     const c = await confirmOf(28, 'p28s1');
     expect((await post(`order/create/${c.orderKey}`, CREATE)).status).toBe(200);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEMO, loginAs, makeApp, smsCodeFor, uidOf } from './helpers.js';
 import { moveHolding } from '../src/domain/ledger.js';
 import { promotionFigures } from '../src/domain/referral.js';
-import { setSetting } from '../src/domain/settings.js';
+import { deleteSetting, setSetting } from '../src/domain/settings.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -216,7 +216,7 @@ describe('promotion centre figures', () => {
     });
     await setSetting(app.db, 'extract_switch', { alipay: 1 });
     expect(await figures(DEMO.seller)).toMatchObject({ user_extract_alipay_status: 1, user_extract_bank_status: 0 });
-    await app.db.deleteFrom('setting').where('key', '=', 'extract_switch').execute();
+    await deleteSetting(app.db, 'extract_switch');
     expect(await figures(DEMO.seller)).toMatchObject(closed);
     await setSetting(app.db, 'extract_switch', { bank: 1, alipay: 1, wechat: 1 });
   });

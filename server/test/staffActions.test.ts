@@ -5,7 +5,7 @@ import type { StoreOrderTable } from '../src/db/tables/orders.js';
 import { runAdmin } from '../src/admin.js';
 import { moveHolding } from '../src/domain/ledger.js';
 import { decideRefund } from '../src/domain/orders/staff.js';
-import { setSetting } from '../src/domain/settings.js';
+import { deleteSetting, setSetting } from '../src/domain/settings.js';
 import { booksAgree, callApi, loginAs, makeApp, uidOf } from './helpers.js';
 
 // The staff's actions on shop orders: who may do what, and what each does to the money.
@@ -249,7 +249,7 @@ describe('who may do what', () => {
     // a broken setting falls back to the common list
     await setSetting(app.db, 'express_companies', [{ name: 3 }]);
     expect((await express()).map((c) => c.name)).toContain('顺丰速运');
-    await app.db.deleteFrom('setting').where('key', '=', 'express_companies').execute();
+    await deleteSetting(app.db, 'express_companies');
   });
 });
 

@@ -46,7 +46,18 @@ export function slotsOfDay(settings: { slots: string; slotAlwaysOpen: boolean },
   return parseSlots(settings.slots).map((s) => ({ start: base + s.from * 60, end: base + s.to * 60 }));
 }
 
+// Every market request asks for the slot of its second, and working it out takes date maths:
+// the answer of the last second asked is kept for every caller of that second.
+let lastAsked: { settings: object; now: number; state: SlotState } | undefined;
+
 export function slotState(settings: { slots: string; slotAlwaysOpen: boolean }, now: number): SlotState {
+  if (lastAsked?.settings === settings && lastAsked.now === now) return lastAsked.state;
+  const state = Object.freeze(workOutSlot(settings, now));
+  lastAsked = { settings, now, state };
+  return state;
+}
+
+function workOutSlot(settings: { slots: string; slotAlwaysOpen: boolean }, now: number): SlotState {
   const slots = slotsOfDay(settings, now);
   if (!slots.length) return { open: false, datatime: -2, remark: '暂无抢购场次' };
   const current = slots.find((s) => s.start <= now && now < s.end);

@@ -37,8 +37,43 @@ export async function isAbove(db: Db, ancestor: number, uid: number): Promise<bo
   return rows.length > 0;
 }
 
+type TeamFigures = Record<string, number>;
+
+// The member record is polled while members wait for a slot, and walking a big team takes
+// milliseconds: a member's figures are worked out at most once a second and shared by the requests
+// of that second. A change of the tree made here is seen at once.
+const FIGURES_FRESH_MS = 1000;
+const teamFigures = new WeakMap<object, Map<number, { at: number; figures: Promise<TeamFigures> }>>();
+
+function treeChanged(db: Db): void {
+  teamFigures.delete(db);
+}
+
 /** The ten figures of the market centre's 粉丝总览, from the tree below the member. */
-export async function referralFigures(db: Db, uid: number): Promise<Record<string, number>> {
+export function referralFigures(db: Db, uid: number): Promise<TeamFigures> {
+  // a transaction may have changed the tree itself: it reads its own
+  if (db.isTransaction) return workOutFigures(db, uid);
+  let kept = teamFigures.get(db);
+  if (!kept) teamFigures.set(db, (kept = new Map()));
+  const now = Date.now();
+  const hit = kept.get(uid);
+  if (hit && now - hit.at < FIGURES_FRESH_MS) return hit.figures;
+  // old entries go when the map grows: it holds at most the members of the last second or so
+  if (kept.size > 10_000) for (const [k, v] of kept) if (now - v.at >= FIGURES_FRESH_MS) kept.delete(k);
+  const figures = workOutFigures(db, uid);
+  const map = kept;
+  map.set(uid, { at: now, figures });
+  figures.catch(() => {
+    if (map.get(uid)?.figures === figures) map.delete(uid);
+  });
+  return figures;
+}
+
+/** One walk of the tree for everything: the members below and the orders they listed. */
+async function workOutFigures(db: Db, uid: number): Promise<TeamFigures> {
+  const dayStart = new Date();
+  dayStart.setHours(0, 0, 0, 0);
+  const today = Math.floor(dayStart.getTime() / 1000);
   const { rows } = await sql<{
     lv1: number;
     lv2: number;
@@ -48,25 +83,32 @@ export async function referralFigures(db: Db, uid: number): Promise<Record<strin
     spread_sum: number;
     team_count: number;
     team_sum: number;
+    day_count: number;
+    order_count: number;
   }>`
     with recursive team(uid, depth) as (
       select uid, 1 from member where spread_uid = ${uid}
       union all
       select m.uid, t.depth + 1 from member m join team t on m.spread_uid = t.uid where t.depth < 64
+    ),
+    people as (
+      select
+        coalesce(sum(m.is_agent_level = 1), 0) as lv1,
+        coalesce(sum(m.is_agent_level = 2), 0) as lv2,
+        coalesce(sum(m.is_agent_level = 3), 0) as lv3,
+        coalesce(sum(m.is_agent_level = 4), 0) as lv4,
+        coalesce(sum(t.depth = 1), 0) as spread_count,
+        coalesce(sum(t.depth = 1 and m.is_activation = 1), 0) as spread_sum,
+        count(m.uid) as team_count,
+        coalesce(sum(m.is_activation = 1), 0) as team_sum
+      from team t join member m on m.uid = t.uid
+    ),
+    listings as (
+      -- orders the team put up for sale in the market: today and ever
+      select coalesce(sum(o.add_time >= ${today}), 0) as day_count, count(o.id) as order_count
+      from seckill_order o where o.buyuid in (select uid from team)
     )
-    select
-      coalesce(sum(m.is_agent_level = 1), 0) as lv1,
-      coalesce(sum(m.is_agent_level = 2), 0) as lv2,
-      coalesce(sum(m.is_agent_level = 3), 0) as lv3,
-      coalesce(sum(m.is_agent_level = 4), 0) as lv4,
-      coalesce(sum(t.depth = 1), 0) as spread_count,
-      coalesce(sum(t.depth = 1 and m.is_activation = 1), 0) as spread_sum,
-      count(m.uid) as team_count,
-      coalesce(sum(m.is_activation = 1), 0) as team_sum
-    from team t join member m on m.uid = t.uid`.execute(db);
-  const dayStart = new Date();
-  dayStart.setHours(0, 0, 0, 0);
-  const listings = await listingCounts(db, uid, Math.floor(dayStart.getTime() / 1000));
+    select * from people, listings`.execute(db);
   const f = rows[0]!;
   return {
     lv1: Number(f.lv1),
@@ -77,30 +119,9 @@ export async function referralFigures(db: Db, uid: number): Promise<Record<strin
     spread_sum: Number(f.spread_sum),
     team_count: Number(f.team_count),
     team_sum: Number(f.team_sum),
-    ...listings,
+    day_count: Number(f.day_count),
+    order_count: Number(f.order_count),
   };
-}
-
-/** Orders the team put up for sale in the market: today and ever. */
-async function listingCounts(
-  db: Db,
-  uid: number,
-  dayStart: number,
-): Promise<{ day_count: number; order_count: number }> {
-  try {
-    const { rows } = await sql<{ day_count: number; order_count: number }>`
-      with recursive team(uid, depth) as (
-        select uid, 1 from member where spread_uid = ${uid}
-        union all
-        select m.uid, t.depth + 1 from member m join team t on m.spread_uid = t.uid where t.depth < 64
-      )
-      select coalesce(sum(o.add_time >= ${dayStart}), 0) as day_count, count(o.id) as order_count
-      from seckill_order o where o.buyuid in (select uid from team)`.execute(db);
-    return { day_count: Number(rows[0]?.day_count ?? 0), order_count: Number(rows[0]?.order_count ?? 0) };
-  } catch {
-    // an install without the market tables has no listings
-    return { day_count: 0, order_count: 0 };
-  }
 }
 
 export const BROKERAGE_EXTRACT_TITLE = '佣金提现';
@@ -193,6 +214,7 @@ export async function registerMember(
         })
         .execute();
     });
+    treeChanged(db);
   } catch (err) {
     // two registrations of one phone at once: the unique index lets only one through
     if (String((err as Error)?.message).includes('UNIQUE')) throw new Refusal('该手机号已注册');
@@ -257,7 +279,7 @@ export interface SpreadApplication {
 export async function applyForReferrer(db: Db, uid: number, f: SpreadApplication): Promise<{ id: number }> {
   if (!PHONE_RE.test(f.phone)) throw new Refusal('请输入正确的手机号码');
   if (!f.address.province || !f.address.city) throw new Refusal('请选择所在地区');
-  return db.transaction().execute(async (trx) => {
+  const bound = await db.transaction().execute(async (trx) => {
     const me = await trx.selectFrom('member').select(['spread_uid']).where('uid', '=', uid).executeTakeFirstOrThrow();
     if (me.spread_uid > 0) throw new Refusal('您已有推荐人，无法更换');
     if (f.spread_uid === uid) throw new Refusal('不能绑定自己为推荐人');
@@ -325,6 +347,8 @@ export async function applyForReferrer(db: Db, uid: number, f: SpreadApplication
       .execute();
     return { id: addressId };
   });
+  treeChanged(db);
+  return bound;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,22 +1,89 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
+type Db = Kysely<Database>;
+
+// Every member record and most screens read a few settings; under a flash sale that was several
+// statements per request for values that change a few times a day. A handle reads the whole table
+// at most once a second; a write through setSetting or deleteSetting is read at once. A write by
+// another process (the operator's commands) shows within the second.
+const FRESH_MS = 1000;
+
+interface Snapshot {
+  at: number;
+  generation: number;
+  values: Map<string, string>;
+}
+
+const snapshots = new WeakMap<object, Snapshot>();
+const loading = new WeakMap<object, { generation: number; values: Promise<Map<string, string>> }>();
+// bumped by every write; a snapshot or a read begun under an older one is never used again
+let generation = 0;
+
+async function readAll(db: Db): Promise<Map<string, string>> {
+  const rows = await db.selectFrom('setting').select(['key', 'value']).execute();
+  return new Map(rows.map((r) => [r.key, r.value]));
+}
+
+/** One read of the table shared by every caller of the same moment. */
+function load(db: Db, now: number): Promise<Map<string, string>> {
+  const running = loading.get(db);
+  if (running?.generation === generation) return running.values;
+  const started = generation;
+  const values = readAll(db).finally(() => {
+    if (loading.get(db)?.values === values) loading.delete(db);
+  });
+  loading.set(db, { generation: started, values });
+  void values.then(
+    (v) => {
+      if (started === generation) snapshots.set(db, { at: now, generation: started, values: v });
+    },
+    () => undefined,
+  );
+  return values;
+}
+
+async function settingText(db: Db, key: string): Promise<string | undefined> {
+  // inside a transaction the table itself is the truth: it may hold the transaction's own writes
+  if (db.isTransaction) {
+    const row = await db.selectFrom('setting').select('value').where('key', '=', key).executeTakeFirst();
+    return row?.value;
+  }
+  const now = Date.now();
+  const snap = snapshots.get(db);
+  if (snap && snap.generation === generation && now - snap.at < FRESH_MS) return snap.values.get(key);
+  return (await load(db, now)).get(key);
+}
+
 /** Site settings kept in the database (JSON values), changeable while the server runs. */
-export async function getSetting<T>(db: Kysely<Database>, key: string, fallback: T): Promise<T> {
-  const row = await db.selectFrom('setting').select('value').where('key', '=', key).executeTakeFirst();
-  if (!row) return fallback;
+export async function getSetting<T>(db: Db, key: string, fallback: T): Promise<T> {
+  const text = await settingText(db, key);
+  if (text === undefined) return fallback;
   try {
-    return JSON.parse(row.value) as T;
+    // parsed for each caller: a caller may change what it gets
+    return JSON.parse(text) as T;
   } catch {
     return fallback;
   }
 }
 
-export async function setSetting(db: Kysely<Database>, key: string, value: unknown): Promise<void> {
+export async function setSetting(db: Db, key: string, value: unknown): Promise<void> {
   const text = JSON.stringify(value);
-  await db
-    .insertInto('setting')
-    .values({ key, value: text })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value: text }))
-    .execute();
+  try {
+    await db
+      .insertInto('setting')
+      .values({ key, value: text })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: text }))
+      .execute();
+  } finally {
+    generation++;
+  }
+}
+
+export async function deleteSetting(db: Db, key: string): Promise<void> {
+  try {
+    await db.deleteFrom('setting').where('key', '=', key).execute();
+  } finally {
+    generation++;
+  }
 }

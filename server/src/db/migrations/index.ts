@@ -26,6 +26,7 @@ import * as m069 from './069_offline_pay.js';
 import * as m070 from './070_commission.js';
 import * as m071 from './071_withdrawals.js';
 import * as m072 from './072_paid_membership.js';
+import * as m073 from './073_market_list_index.js';
 
 // Every schema change, by number (001-009 core, 010-019 seckill, 020-029 deal, 030-039 wallet,
 // 040-049 member home and referral, 050-059 shop catalogue, 060-069 shop orders). Append one
@@ -58,4 +59,5 @@ export const migrations: Record<string, Migration> = {
   '070_commission': m070,
   '071_withdrawals': m071,
   '072_paid_membership': m072,
+  '073_market_list_index': m073,
 };
