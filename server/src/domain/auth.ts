@@ -1,15 +1,15 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { fixedQuery } from '../db/fixed-query.js';
 import { Refusal } from '../envelope.js';
+import { forgetLogin, forgetMemberLogins, resolveLogin } from './authCache.js';
 
 export const NO_TOKEN = 410000;
 export const UNKNOWN_TOKEN = 410001;
 export const EXPIRED_TOKEN = 410002;
 
 const now = () => Math.floor(Date.now() / 1000);
-const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+const digest = (token: string) => hash('sha256', token, 'hex');
 
 export interface Login {
   token: string;
@@ -36,34 +36,30 @@ export function bearer(header: string | string[] | undefined): string {
   return m ? m[1]! : '';
 }
 
-// Every request with a login runs this lookup, so it is compiled once.
-const tokenLookup = fixedQuery((db, tokenHash: string) =>
-  db
-    .selectFrom('token')
-    .innerJoin('member', 'member.uid', 'token.uid')
-    .select(['token.uid', 'token.expires_time', 'token.revoked', 'member.status'])
-    .where('token.token_hash', '=', tokenHash),
-);
-
 /** The member a token belongs to; refuses with 410000 / 410001 / 410002. */
 export async function authenticate(db: Kysely<Database>, token: string): Promise<number> {
   if (!token) throw new Refusal('请先登录', NO_TOKEN);
-  const [row] = await tokenLookup(db, digest(token));
-  if (!row || row.revoked || row.status !== 1) throw new Refusal('登录已失效，请重新登录', UNKNOWN_TOKEN);
-  if (row.expires_time <= now()) throw new Refusal('登录已过期，请重新登录', EXPIRED_TOKEN);
-  return row.uid;
+  const login = await resolveLogin(db, digest(token));
+  if (!login) throw new Refusal('登录已失效，请重新登录', UNKNOWN_TOKEN);
+  if (login.expires_time <= now()) throw new Refusal('登录已过期，请重新登录', EXPIRED_TOKEN);
+  return login.uid;
 }
 
 export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {
-  await db.updateTable('token').set({ revoked: 1 }).where('token_hash', '=', digest(token)).execute();
+  const tokenHash = digest(token);
+  forgetLogin(tokenHash);
+  await db.updateTable('token').set({ revoked: 1 }).where('token_hash', '=', tokenHash).execute();
+  forgetLogin(tokenHash);
 }
 
 /** Ends every login of the member except the one with `keepToken` (the one that asked). */
 export async function revokeOtherTokens(db: Kysely<Database>, uid: number, keepToken: string): Promise<void> {
+  forgetMemberLogins(uid);
   await db
     .updateTable('token')
     .set({ revoked: 1 })
     .where('uid', '=', uid)
     .where('token_hash', '!=', digest(keepToken))
     .execute();
+  forgetMemberLogins(uid);
 }

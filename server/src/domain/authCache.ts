@@ -1,0 +1,97 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { rawConnection } from '../db/index.js';
+import { fixedQuery } from '../db/fixed-query.js';
+
+/** A login that was valid when it was read: its member and when it expires (unix seconds). */
+export interface ResolvedLogin {
+  uid: number;
+  expires_time: number;
+}
+
+interface Entry extends ResolvedLogin {
+  /** the database the login belongs to: one process may hold several (the tests do) */
+  db: object;
+}
+
+// Every request with a login resolves its token, so valid logins are kept in memory. Whatever ends
+// or changes a login in this process clears it here at once (forgetLogin, forgetMemberLogins);
+// a commit by any other connection to the database (the operator's command line, a second process)
+// is seen through SQLite's data_version and drops the whole map before the next answer. Several
+// server processes sharing logins would keep them in the database behind `resolveLogin` instead.
+const MAX_ENTRIES = 200_000;
+const entries = new Map<string, Entry>();
+/** bumped by every forget, so a lookup that read the database before one never stores what it read */
+let generation = 0;
+
+interface VersionWatch {
+  read: () => unknown;
+  seen: unknown;
+}
+const watches = new WeakMap<object, VersionWatch | null>();
+
+/** Drops every login of the process when another connection has committed since the last look. */
+function dropOnOutsideCommit(db: Kysely<Database>): boolean {
+  let watch = watches.get(db);
+  if (watch === undefined) {
+    const raw = rawConnection(db);
+    const stmt = raw?.sqlite.prepare('PRAGMA data_version').pluck();
+    watch = stmt ? { read: () => stmt.get(), seen: stmt.get() } : null;
+    watches.set(db, watch);
+  }
+  // a handle we cannot watch is never served from memory
+  if (!watch) return false;
+  const now = watch.read();
+  if (now !== watch.seen) {
+    watch.seen = now;
+    forgetAll();
+  }
+  return true;
+}
+
+const tokenLookup = fixedQuery((db, tokenHash: string) =>
+  db
+    .selectFrom('token')
+    .innerJoin('member', 'member.uid', 'token.uid')
+    .select(['token.uid', 'token.expires_time', 'token.revoked', 'member.status'])
+    .where('token.token_hash', '=', tokenHash),
+);
+
+/**
+ * The login a token (by its digest) stands for, or null when it is unknown, revoked or its member
+ * is not active. Expiry is the caller's to judge.
+ */
+export async function resolveLogin(db: Kysely<Database>, tokenHash: string): Promise<ResolvedLogin | null> {
+  const cacheable = dropOnOutsideCommit(db);
+  const hit = cacheable ? entries.get(tokenHash) : undefined;
+  if (hit && hit.db === db) return hit;
+  const startedAt = generation;
+  const [row] = await tokenLookup(db, tokenHash);
+  if (!row || row.revoked || row.status !== 1) return null;
+  const login = { uid: row.uid, expires_time: row.expires_time };
+  if (cacheable && startedAt === generation) {
+    if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
+    entries.set(tokenHash, { ...login, db });
+  }
+  return login;
+}
+
+/** A login ended (logout, revocation). */
+export function forgetLogin(tokenHash: string): void {
+  generation++;
+  entries.delete(tokenHash);
+}
+
+/**
+ * Every login of a member is read afresh: call it whenever his logins are revoked, his password
+ * or phone changes, or his account status changes.
+ */
+export function forgetMemberLogins(uid: number): void {
+  generation++;
+  for (const [hash, e] of entries) if (e.uid === uid) entries.delete(hash);
+}
+
+export function forgetAll(): void {
+  generation++;
+  entries.clear();
+}
