@@ -1,8 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import zlib from 'node:zlib';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import compress from '@fastify/compress';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { loadSettings, type Settings } from './config.js';
@@ -77,6 +83,49 @@ async function numeralsOnly(req: FastifyRequest): Promise<void> {
   }
 }
 
+/** Answers smaller than this go out as they are: compressing them would cost more than it saves. */
+export const COMPRESS_FROM = 1024;
+const COMPRESSIBLE = /json|^text\//;
+const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+
+/** The encoding an Accept-Encoding header takes that we send: br before gzip, none for q=0. */
+export function answerEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (!text) return null;
+  const taken = new Map<string, boolean>();
+  for (const part of text.toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((x) => x.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    if (name) taken.set(name, !q || Number(q.slice(2)) > 0);
+  }
+  const ok = (name: string) => taken.get(name) ?? taken.get('*') ?? false;
+  return ok('br') ? 'br' : ok('gzip') ? 'gzip' : null;
+}
+
+/**
+ * The answers of the API are compressed here rather than by the plugin, which negotiates the
+ * encoding of every answer before it looks at its size; most answers are a few hundred bytes.
+ */
+function compressLarge(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (err: null, p: unknown) => void,
+) {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+  if (payload.length < COMPRESS_FROM / 3 || Buffer.byteLength(payload) < COMPRESS_FROM) return done(null, payload);
+  if (reply.getHeader('content-encoding') || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) {
+    return done(null, payload);
+  }
+  const encoding = answerEncoding(req.headers['accept-encoding']);
+  reply.header('vary', 'accept-encoding');
+  if (!encoding) return done(null, payload);
+  reply.header('content-encoding', encoding);
+  done(null, encoding === 'br' ? zlib.brotliCompressSync(payload, BROTLI) : zlib.gzipSync(payload));
+}
+
+const isApiRoute = (url: string) => url === '/api' || url.startsWith('/api/');
+
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_REQ_FILE_TOO_LARGE: '图片过大',
@@ -102,8 +151,12 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
 
+  // A line per request only when asked for (debug, trace): at the default level they cost more
+  // than some of the answers they describe.
+  const requestLines = settings.logLevel === 'debug' || settings.logLevel === 'trace';
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
+    logController: new LogController({ disableRequestLogging: !requestLines }),
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -150,6 +203,11 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
     if (numbered && !checks.includes(numeralsOnly)) {
       route.preValidation = [...checks, numeralsOnly] as typeof route.preValidation;
     }
+    // the compress plugin keeps the static files; the API's answers are compressed by size
+    if (isApiRoute(route.url) && route.compress === undefined) {
+      route.compress = false;
+      route.onSend = [...hookList(route.onSend as Hook | Hook[] | undefined), compressLarge] as typeof route.onSend;
+    }
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -168,10 +226,7 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
   // The API speaks JSON (and multipart for pictures); other bodies are refused with 415.
   app.removeContentTypeParser('text/plain');
 
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-  await app.register(multipart, {
-    limits: { fileSize: settings.uploadLimit, files: 1, fields: 10, parts: 11 },
-  });
+  await app.register(compress, { global: true, threshold: COMPRESS_FROM, encodings: ['br', 'gzip'] });
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

@@ -19,7 +19,12 @@ export class Refusal extends Error {
     message: string,
     readonly status = 400,
   ) {
+    // An answer, not a fault: nobody reads where it was thrown, and capturing the stack cost more
+    // than the rest of a refused grab.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = limit;
     this.name = 'Refusal';
   }
 }

@@ -15,7 +15,7 @@ let app: FastifyInstance;
 let logged = '';
 
 beforeAll(async () => {
-  // log at info level into a buffer, to prove no secret ends up in a log line
+  // log with the request lines (debug) into a buffer, to prove no secret ends up in a log line
   const write = process.stdout.write.bind(process.stdout);
   vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array, ...rest: unknown[]) => {
     const text = String(chunk);
@@ -25,7 +25,7 @@ beforeAll(async () => {
     }
     return write(chunk as string, ...(rest as []));
   });
-  app = await makeApp({ logLevel: 'info' });
+  app = await makeApp({ logLevel: 'debug' });
 });
 afterAll(async () => {
   await app.close();

@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import path from 'node:path';
 import { Refusal, ok } from '../envelope.js';
@@ -15,13 +16,19 @@ const site: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ status: Number.isInteger(num) ? num : 1 });
   });
 
-  app.post('/upload/image', { preHandler: app.auth }, async (req) => {
-    if (!req.isMultipart()) throw new Refusal('请以表单方式上传图片');
-    const file = await req.file();
-    if (!file || file.fieldname !== 'file') throw new Refusal('请选择图片');
-    const bytes = await file.toBuffer();
-    const url = await storeUpload(app.db, path.join(app.settings.dataDir, 'uploads'), req.uid, bytes);
-    return ok({ url }, '图片上传成功');
+  // multipart hooks into every request of the scope it is registered in: this route's alone
+  await app.register(async (upload) => {
+    await upload.register(multipart, {
+      limits: { fileSize: app.settings.uploadLimit, files: 1, fields: 10, parts: 11 },
+    });
+    upload.post('/upload/image', { preHandler: app.auth }, async (req) => {
+      if (!req.isMultipart()) throw new Refusal('请以表单方式上传图片');
+      const file = await req.file();
+      if (!file || file.fieldname !== 'file') throw new Refusal('请选择图片');
+      const bytes = await file.toBuffer();
+      const url = await storeUpload(app.db, path.join(app.settings.dataDir, 'uploads'), req.uid, bytes);
+      return ok({ url }, '图片上传成功');
+    });
   });
 };
 
