@@ -190,13 +190,7 @@ export async function seckillGoods(
     .limit(limit)
     .offset((page - 1) * limit)
     .execute();
-  const counts = await db
-    .selectFrom('seckill_order')
-    .select(['zone', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('ms_status', '=', S.LISTED)
-    .groupBy('zone')
-    .execute();
-  const count = (z: string) => Number(counts.find((c) => c.zone === z)?.n ?? 0);
+  const counts = await zoneCounts(db, t);
   return {
     seckillInfo: rows.map((r) => ({
       id: r.id,
@@ -208,10 +202,35 @@ export async function seckillGoods(
     })),
     datatime: slot.datatime,
     remark: slot.remark,
-    seckill_a: count('A'),
-    seckill_b: count('B'),
-    seckill_c: count('C'),
+    ...counts,
   };
+}
+
+type ZoneCounts = { seckill_a: number; seckill_b: number; seckill_c: number };
+
+// Counting the zones walks every listed order; every waiting member polls the list. The counts of
+// a second are counted once, by the first caller, and shared with every other caller of it.
+const zoneCountsOf = new WeakMap<object, { t: number; counts: Promise<ZoneCounts> }>();
+
+function zoneCounts(db: Db, t: number): Promise<ZoneCounts> {
+  const kept = zoneCountsOf.get(db);
+  if (kept?.t === t) return kept.counts;
+  const counts = db
+    .selectFrom('seckill_order')
+    .select(['zone', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('ms_status', '=', S.LISTED)
+    .groupBy('zone')
+    .execute()
+    .then((rows) => {
+      const count = (z: string) => Number(rows.find((c) => c.zone === z)?.n ?? 0);
+      return { seckill_a: count('A'), seckill_b: count('B'), seckill_c: count('C') };
+    });
+  zoneCountsOf.set(db, { t, counts });
+  // a failed count is not kept: the next caller tries again
+  counts.catch(() => {
+    if (zoneCountsOf.get(db)?.counts === counts) zoneCountsOf.delete(db);
+  });
+  return counts;
 }
 
 // ---- grabbing -----------------------------------------------------------------------------
