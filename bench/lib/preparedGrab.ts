@@ -25,11 +25,14 @@ export function preparedGrab(file: string, settings: { slots: string; slotAlways
   );
   const useGrab = sqlite.prepare('update member set cishu = cishu - 1 where uid = ? and cishu > 0');
   let slotAt = -1;
-  let open = false;
+  let slot = slotState(settings, 0);
 
   const run = sqlite.transaction((uid: number, id: number, t: number) => {
-    if (slotAt !== t) [slotAt, open] = [t, slotState(settings, t).open];
-    if (!open) throw new Refused('本场抢购尚未开始');
+    if (slotAt !== t) [slotAt, slot] = [t, slotState(settings, t)];
+    if (!slot.open)
+      throw new Refused(
+        slot.datatime === -1 ? '今日抢购已结束' : slot.datatime === -2 ? '暂无抢购场次' : '本场抢购尚未开始',
+      );
     const me = member.get(uid) as
       { uid: number; is_make: number; cishu: number; now_fuxing: number; status: number } | undefined;
     if (!me || me.status !== 1) throw new Refused('账号不可用');
@@ -51,13 +54,13 @@ export function preparedGrab(file: string, settings: { slots: string; slotAlways
   });
 
   return {
-    /** true when sold, false when refused */
-    grab(uid: number, id: number): boolean {
+    /** '' when sold, else the refusal's text */
+    grab(uid: number, id: number): string {
       try {
         run(uid, id, Math.floor(Date.now() / 1000));
-        return true;
+        return '';
       } catch (e) {
-        if (e instanceof Refused) return false;
+        if (e instanceof Refused) return e.message;
         throw e;
       }
     },

@@ -110,7 +110,7 @@ async function whole(): Promise<void> {
       const floor = preparedGrab(path.join(dataDir, 'kova.sqlite'), app.settings);
       let prOk = 0;
       t0 = performance.now();
-      for (let i = 0; i < grabs; i++) if (floor.grab(grabbers[i % grabbers.length]!, pick(prIds))) prOk++;
+      for (let i = 0; i < grabs; i++) if (floor.grab(grabbers[i % grabbers.length]!, pick(prIds)) === '') prOk++;
       const prRate = grabs / ((performance.now() - t0) / 1000);
       floor.close();
       const prProblems = await prove(db, prIds, prOk, true);
