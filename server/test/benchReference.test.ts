@@ -30,6 +30,15 @@ async function market(settings: Partial<Settings> = {}) {
 
 type Market = Awaited<ReturnType<typeof market>>;
 
+function floorGrab(m: Market, uid: number, id: number): string {
+  const floor = preparedGrab(path.join(m.app.settings.dataDir, 'kova.sqlite'), m.app.settings);
+  try {
+    return floor.grab(uid, id);
+  } finally {
+    floor.close();
+  }
+}
+
 async function state({ db }: Market) {
   return {
     orders: await db.selectFrom('seckill_order').select(['id', 'uid', 'ms_status']).execute(),
@@ -87,17 +96,13 @@ describe('the prepared-statement floor of the grab', () => {
       await c.prepare?.(m);
       const uid = m[c.who ?? 'buyer'];
       const id = c.unknownOrder ? m.order + 100 : m.order;
-      let refusal = '';
-      if (side === 'domain') {
-        refusal = await grab(m.db, m.app.settings, uid, id).then(
-          () => '',
-          (e: Error) => e.message,
-        );
-      } else {
-        const floor = preparedGrab(path.join(m.app.settings.dataDir, 'kova.sqlite'), m.app.settings);
-        refusal = floor.grab(uid, id);
-        floor.close();
-      }
+      const refusal =
+        side === 'domain'
+          ? await grab(m.db, m.app.settings, uid, id).then(
+              () => '',
+              (e: Error) => e.message,
+            )
+          : floorGrab(m, uid, id);
       results.push({ refusal, state: await state(m) });
     }
     expect(results[1]).toEqual(results[0]);
