@@ -4,11 +4,11 @@
 // agree, and prints in the same run the reference rates: a node:http server that does nothing
 // (through the same clients), the domain grab through the database layer, and the grab as prepared
 // statements in one synchronous transaction (the floor).
-//   npm run bench:grab-storm     GRABS=20000 ORDERS=1000 MEMBERS=400 WORKERS=4 CONCURRENCY=32 (per thread)
+//   npm run bench:grab-storm     GRABS=50000 ORDERS=1000 MEMBERS=400 WORKERS=4 CONCURRENCY=32 (per thread)
 import { runClients, pct, type Job, type Outcome } from './lib/load.js';
 import { startServer } from './lib/serverChild.js';
 
-const GRABS = Number(process.env.GRABS ?? 20_000);
+const GRABS = Number(process.env.GRABS ?? 50_000);
 const ORDERS = Number(process.env.ORDERS ?? 1000);
 const MEMBERS = Number(process.env.MEMBERS ?? 400);
 const WORKERS = Number(process.env.WORKERS ?? 4);
@@ -86,7 +86,7 @@ async function main(): Promise<void> {
 
   // ---- a server that does nothing, through the same clients and the same requests
   const noop = await startServer('noop');
-  let bare, cpuPerNoop;
+  let bare, cpuPerNoop, noopLoad;
   try {
     const address = await noop.call<string>('address');
     const tokens = ['x'];
@@ -94,6 +94,7 @@ async function main(): Promise<void> {
     const cpu0 = await noop.cpuSeconds();
     bare = summary(await runClients(address, split(grabJobs(tokens, [1], GRABS), WORKERS), closed));
     cpuPerNoop = (((await noop.cpuSeconds()) - cpu0) / GRABS) * 1e6;
+    noopLoad = (cpuPerNoop * bare.rate) / 1e6;
   } finally {
     await noop.stop();
   }
@@ -115,7 +116,7 @@ async function main(): Promise<void> {
     `  no-op node:http server, same clients and requests: ${f0(bare.rate)} requests/s, server CPU per request ${f0(cpuPerNoop)} µs, p99 ${f1(bare.p99)} ms`,
   );
   console.log(
-    `  domain grab through the database layer, no HTTP (${GRABS} grabs on ${ORDERS} fresh orders): ${f0(refs.kyRate)} grabs/s, ${refs.kyOk} sold, ${refs.kyProblems.length ? 'PROBLEMS: ' + refs.kyProblems.join('; ') : 'consistent'}`,
+    `  the domain grab function, no HTTP (${GRABS} grabs on ${ORDERS} fresh orders): ${f0(refs.kyRate)} grabs/s, ${refs.kyOk} sold, ${refs.kyProblems.length ? 'PROBLEMS: ' + refs.kyProblems.join('; ') : 'consistent'}`,
   );
   console.log(
     `  the grab as prepared statements in one synchronous transaction (the floor): ${f0(refs.prRate)} grabs/s, ${refs.prOk} sold, ${refs.prProblems.length ? 'PROBLEMS: ' + refs.prProblems.join('; ') : 'consistent'}`,
@@ -123,7 +124,7 @@ async function main(): Promise<void> {
   console.log('ratios:');
   const headroom = bare.rate / ours.rate;
   console.log(
-    `  client headroom, no-op / ours: ${headroom.toFixed(1)}x${headroom < 3 ? '  (under 3x: the clients may limit the figures; raise WORKERS)' : ''}`,
+    `  client headroom, no-op / ours: ${headroom.toFixed(1)}x; the no-op server's thread was ${(noopLoad * 100).toFixed(0)}% busy${noopLoad < 0.9 ? ' (not saturated: the clients limit the figures; raise WORKERS)' : ', so it, not the clients, set its rate'}`,
   );
   console.log(
     `  server CPU per grab / no-op CPU per request: ${(cpuPerGrab / cpuPerNoop).toFixed(2)} (goal at most 2)`,
