@@ -14,6 +14,7 @@ const ORDERS = Number(process.env.ORDERS ?? 10_000);
 const MEMBERS = Number(process.env.MEMBERS ?? 2000);
 const WORKERS = Number(process.env.WORKERS ?? 4);
 const SOCKETS = Number(process.env.SOCKETS ?? 256);
+const GOAL_RATE = 2000;
 /** the orders the members see first and grab: the first pages of the list */
 const HOT = 200;
 
@@ -146,6 +147,13 @@ async function main(): Promise<void> {
         `\n${rate} requests/s: ${sent} sent, ${errors} errors; server CPU ${((cpu / SECONDS) * 100).toFixed(0)}% of a core; listed at the end: ${await app.call<number>('listed')}; latest send ${late.toFixed(1)} ms behind its time${late > 50 ? ' (the clients fell behind: the figures are low)' : ''}`,
       );
       console.log(table(stats));
+      if (rate === GOAL_RATE) {
+        const worst = stats.reduce((a, b) => (b.p99 > a.p99 ? b : a));
+        const met = worst.p99 < 50 && errors === 0;
+        console.log(
+          `  goal at ${GOAL_RATE}/s, p99 under 50 ms on every endpoint and no errors: ${met ? 'met' : 'NOT met'} (worst p99 ${worst.p99.toFixed(1)} ms, ${worst.name}; ${errors} errors)`,
+        );
+      }
     }
     const problems = await app.call<string[]>('prove', {
       ids: await app.call<number[]>('allOrders'),
