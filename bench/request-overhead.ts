@@ -8,6 +8,7 @@
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { runClients, pct, type Job } from './lib/load.js';
+import { startServer } from './lib/serverChild.js';
 
 const REQUESTS = Number(process.env.REQUESTS ?? 40_000);
 const WORKERS = Number(process.env.WORKERS ?? 4);
@@ -23,6 +24,10 @@ interface Child {
 }
 
 async function startChild(root: string): Promise<Child> {
+  if (root === 'noop') {
+    const noop = await startServer('noop');
+    return { address: await noop.call('address'), tokens: ['none'], cpu: noop.cpuSeconds, stop: noop.stop };
+  }
   const child = fork(fileURLToPath(new URL('./lib/overheadServer.ts', import.meta.url)), [], {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, OVERHEAD_ROOT: root },

@@ -1,8 +1,6 @@
 // The server of the request-overhead bench, from the source tree in OVERHEAD_ROOT (this checkout by
-// default), so that two trees can be measured in one run. Or, with OVERHEAD_ROOT=noop, a node:http
-// server that answers every request with a fixed envelope. Answers "address" and "cpu" over IPC.
+// default), so that two trees can be measured in one run. Answers "address" and "cpu" over IPC.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,23 +8,6 @@ import { pathToFileURL } from 'node:url';
 const root = process.env.OVERHEAD_ROOT || path.resolve(import.meta.dirname, '../..');
 
 async function start(): Promise<{ address: string; tokens: string[]; close: () => Promise<void> }> {
-  if (root === 'noop') {
-    const body = JSON.stringify({ status: 400, msg: '请输入正确的转赠数量', data: null });
-    const server = http.createServer((req, res) => {
-      req.resume();
-      req.on('end', () => {
-        res.writeHead(200, {
-          'content-type': 'application/json; charset=utf-8',
-          'content-length': Buffer.byteLength(body),
-        });
-        res.end(body);
-      });
-    });
-    server.keepAliveTimeout = 60_000;
-    await new Promise<void>((resolve) => server.listen({ port: 0, host: '127.0.0.1', backlog: 4096 }, resolve));
-    const { port } = server.address() as { port: number };
-    return { address: `http://127.0.0.1:${port}`, tokens: ['none'], close: async () => void server.close() };
-  }
   const src = (file: string) => import(pathToFileURL(path.join(root, 'server/src', file)).href);
   const { buildApp } = await src('app.ts');
   const { issueToken } = await src('domain/auth.ts');
