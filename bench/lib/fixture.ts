@@ -8,6 +8,18 @@ import type { Db } from '../../server/src/db/index.js';
 export const FUXING = 5000; // fen a grab costs
 const now = () => Math.floor(Date.now() / 1000);
 
+/** `n` orders to grab, at random, every one of `ids` among them at least once, in random order */
+export function grabTargets(ids: number[], n: number): number[] {
+  const targets = Array.from({ length: n }, (_, i) =>
+    i < ids.length ? ids[i]! : ids[Math.floor(Math.random() * ids.length)]!,
+  );
+  for (let i = targets.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [targets[i], targets[j]] = [targets[j]!, targets[i]!];
+  }
+  return targets;
+}
+
 export interface MemberSet {
   uids: number[];
   tokens: string[];

@@ -10,13 +10,12 @@ import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/src/app.js';
 import { grab } from '../../server/src/domain/market.js';
-import { addMembers, listedCount, listOrders, prove } from './fixture.js';
+import { addMembers, grabTargets, listedCount, listOrders, prove } from './fixture.js';
 import { preparedGrab } from './preparedGrab.js';
 
 type Command = { id: number; cmd: string; args?: any };
 
 const reply = (id: number, result: unknown, error?: string) => process.send!({ id, result, error });
-const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)]!;
 
 async function noop(): Promise<void> {
   const body = JSON.stringify({ status: 200, msg: 'ok', data: null });
@@ -93,11 +92,12 @@ async function whole(): Promise<void> {
     /** the grab through the server's database layer, then as prepared statements, each on fresh orders */
     async references({ grabs, orders }: { grabs: number; orders: number }) {
       const kyIds = await listOrders(db, sellers, orders);
+      const kyTargets = grabTargets(kyIds, grabs);
       let kyOk = 0;
       let t0 = performance.now();
       for (let i = 0; i < grabs; i++) {
         try {
-          await grab(db, app.settings, grabbers[i % grabbers.length]!, pick(kyIds));
+          await grab(db, app.settings, grabbers[i % grabbers.length]!, kyTargets[i]!);
           kyOk++;
         } catch {
           /* refused: taken already */
@@ -108,9 +108,10 @@ async function whole(): Promise<void> {
 
       const prIds = await listOrders(db, sellers, orders);
       const floor = preparedGrab(path.join(dataDir, 'kova.sqlite'), app.settings);
+      const prTargets = grabTargets(prIds, grabs);
       let prOk = 0;
       t0 = performance.now();
-      for (let i = 0; i < grabs; i++) if (floor.grab(grabbers[i % grabbers.length]!, pick(prIds)) === '') prOk++;
+      for (let i = 0; i < grabs; i++) if (floor.grab(grabbers[i % grabbers.length]!, prTargets[i]!) === '') prOk++;
       const prRate = grabs / ((performance.now() - t0) / 1000);
       floor.close();
       const prProblems = await prove(db, prIds, prOk, true);
