@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { migrate, openDatabase, type Db } from '../src/db/index.js';
@@ -82,6 +83,19 @@ describe('settings', () => {
     expect(await getSetting(db, 'quiet', 0)).toBe(1);
     vi.setSystemTime(Date.now() + 1000);
     expect(await getSetting(db, 'quiet', 0)).toBe(2);
+  });
+
+  it('reads at once what another connection committed (the operator, another process)', async () => {
+    freezeClock();
+    await setSetting(db, 'outside', 'ours');
+    expect(await getSetting(db, 'outside', '')).toBe('ours');
+    const other = new SQLite(path.join(dir, 'kova.db'));
+    try {
+      other.prepare('update setting set value = ? where key = ?').run('"theirs"', 'outside');
+    } finally {
+      other.close();
+    }
+    expect(await getSetting(db, 'outside', '')).toBe('theirs');
   });
 
   it('keeps no read that began before a write', async () => {

@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
+import { watchOutsideCommits } from '../db/outsideCommits.js';
 import type { Database } from '../db/schema.js';
 
 type Db = Kysely<Database>;
 
 // Every member record and most screens read a few settings; under a flash sale that was several
 // statements per request for values that change a few times a day. A handle reads the whole table
-// at most once a second; a write through setSetting or deleteSetting is read at once. A write by
-// another process (the operator's commands) shows within the second.
+// at most once a second; a write through setSetting or deleteSetting is read at once, and so is a
+// commit by another connection (the operator's commands, another process). Only plain SQL on the
+// server's own connection shows no sooner than the next second.
 const FRESH_MS = 1000;
 
 interface Snapshot {
@@ -16,6 +18,7 @@ interface Snapshot {
 }
 
 const snapshots = new WeakMap<object, Snapshot>();
+const watches = new WeakMap<object, (() => boolean) | null>();
 const loading = new WeakMap<object, { generation: number; values: Promise<Map<string, string>> }>();
 // bumped by every write; a snapshot or a read begun under an older one is never used again
 let generation = 0;
@@ -43,12 +46,19 @@ function load(db: Db, now: number): Promise<Map<string, string>> {
   return values;
 }
 
+async function readOne(db: Db, key: string): Promise<string | undefined> {
+  const row = await db.selectFrom('setting').select('value').where('key', '=', key).executeTakeFirst();
+  return row?.value;
+}
+
 async function settingText(db: Db, key: string): Promise<string | undefined> {
   // inside a transaction the table itself is the truth: it may hold the transaction's own writes
-  if (db.isTransaction) {
-    const row = await db.selectFrom('setting').select('value').where('key', '=', key).executeTakeFirst();
-    return row?.value;
-  }
+  if (db.isTransaction) return readOne(db, key);
+  let outside = watches.get(db);
+  if (outside === undefined) watches.set(db, (outside = watchOutsideCommits(db)));
+  // a handle whose outside commits cannot be seen reads the table every time
+  if (!outside) return readOne(db, key);
+  if (outside()) generation++;
   const now = Date.now();
   const snap = snapshots.get(db);
   if (snap && snap.generation === generation && now - snap.at < FRESH_MS) return snap.values.get(key);
