@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { rawConnection } from '../db/index.js';
+import { watchOutsideCommits } from '../db/outsideCommits.js';
 import { fixedQuery } from '../db/fixed-query.js';
 
 /** A login that was valid when it was read: its member and when it expires (unix seconds). */
@@ -24,28 +24,15 @@ const entries = new Map<string, Entry>();
 /** bumped by every forget, so a lookup that read the database before one never stores what it read */
 let generation = 0;
 
-interface VersionWatch {
-  read: () => unknown;
-  seen: unknown;
-}
-const watches = new WeakMap<object, VersionWatch | null>();
+const watches = new WeakMap<object, (() => boolean) | null>();
 
 /** Drops every login of the process when another connection has committed since the last look. */
 function dropOnOutsideCommit(db: Kysely<Database>): boolean {
-  let watch = watches.get(db);
-  if (watch === undefined) {
-    const raw = rawConnection(db);
-    const stmt = raw?.sqlite.prepare('PRAGMA data_version').pluck();
-    watch = stmt ? { read: () => stmt.get(), seen: stmt.get() } : null;
-    watches.set(db, watch);
-  }
+  let landed = watches.get(db);
+  if (landed === undefined) watches.set(db, (landed = watchOutsideCommits(db)));
   // a handle we cannot watch is never served from memory
-  if (!watch) return false;
-  const now = watch.read();
-  if (now !== watch.seen) {
-    watch.seen = now;
-    forgetAll();
-  }
+  if (!landed) return false;
+  if (landed()) forgetAll();
   return true;
 }
 
