@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/src/app.js';
+import { referralFigures } from '../server/src/domain/referral.js';
 import { addMembers, listOrders } from './lib/fixture.js';
 
 const ORDERS = Number(process.env.ORDERS ?? 10_000);
@@ -71,6 +72,18 @@ async function main(): Promise<void> {
       const rate = n / ((performance.now() - t0) / 1000);
       console.log(name.padEnd(46) + serial.toFixed(0).padEnd(30) + rate.toFixed(0));
     }
+    // the walk itself, never served from memory (inside a transaction it always runs)
+    const walk = () => app.db.transaction().execute((trx) => referralFigures(trx, set.uids[0]!));
+    for (let i = 0; i < 20; i++) await walk();
+    let n = 0;
+    const t0 = performance.now();
+    while (performance.now() - t0 < SECONDS * 1000) {
+      await walk();
+      n++;
+    }
+    console.log(
+      `team figures of the top member (${MEMBERS - 1} below), worked out afresh: ${(((performance.now() - t0) * 1000) / n).toFixed(0)} µs`,
+    );
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
