@@ -3,7 +3,15 @@
 import SQLite from 'better-sqlite3';
 import { slotState } from '../../server/src/domain/marketSlots.js';
 
-export class Refused extends Error {}
+/** A refusal: an answer, so it captures no stack, like the server's own. */
+export class Refused extends Error {
+  constructor(message: string) {
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    super(message);
+    Error.stackTraceLimit = limit;
+  }
+}
 
 const fen = (n: number) => (n / 100).toFixed(2);
 
@@ -27,6 +35,7 @@ export function preparedGrab(file: string, settings: { slots: string; slotAlways
   let slotAt = -1;
   let slot = slotState(settings, 0);
 
+  // a refusal rolls the transaction back by throwing, as the server's refusals do
   const run = sqlite.transaction((uid: number, id: number, t: number) => {
     if (slotAt !== t) [slotAt, slot] = [t, slotState(settings, t)];
     if (!slot.open)
