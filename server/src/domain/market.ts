@@ -161,12 +161,14 @@ async function breachAndRelist(trx: Db, o: SeckillOrderRow, t: number): Promise<
 }
 
 // Sweeping on every request of a grab storm would cost a query each; once a second is enough.
+// Undefined when this second's sweep has begun already, so that the callers of a storm do not
+// each pay for awaiting nothing.
 const lastSweep = new WeakMap<object, number>();
-export async function sweepSometimes(db: Db, settings: MarketSettings, t = nowSec()): Promise<void> {
+export function sweepSometimes(db: Db, settings: MarketSettings, t = nowSec()): Promise<void> | undefined {
   const last = lastSweep.get(db) ?? -Infinity;
-  if (t - last < 1) return;
+  if (t - last < 1) return undefined;
   lastSweep.set(db, t);
-  await sweepMarket(db, settings, t);
+  return sweepMarket(db, settings, t);
 }
 
 // ---- the time slot ------------------------------------------------------------------------
@@ -235,15 +237,8 @@ function zoneCounts(db: Db, t: number): Promise<ZoneCounts> {
 
 // ---- grabbing -----------------------------------------------------------------------------
 
-// The slot of a second is the same for every grab within it; working it out takes date maths.
-let lastSlot: { settings: MarketSettings; t: number; state: ReturnType<typeof slotState> } | undefined;
-function slotAt(settings: MarketSettings, t: number) {
-  if (lastSlot?.settings !== settings || lastSlot.t !== t) lastSlot = { settings, t, state: slotState(settings, t) };
-  return lastSlot.state;
-}
-
 function checkSlotOpen(settings: MarketSettings, t: number): void {
-  const slot = slotAt(settings, t);
+  const slot = slotState(settings, t);
   if (!slot.open)
     throw new Refusal(
       slot.datatime === -1 ? '今日抢购已结束' : slot.datatime === -2 ? '暂无抢购场次' : '本场抢购尚未开始',
@@ -260,11 +255,13 @@ async function runGrab(
   prepared: (sqlite: SQLite.Database) => void,
   general: () => Promise<string>,
 ): Promise<string> {
-  await sweepSometimes(db, settings, t);
+  const sweeping = sweepSometimes(db, settings, t);
+  if (sweeping) await sweeping;
   const raw = rawConnection(db);
   if (!raw) return general();
   checkSlotOpen(settings, t);
-  await raw.whenFree(prepared);
+  const queued = raw.whenFree(prepared);
+  if (queued instanceof Promise) await queued;
   return grabbedMsg(settings);
 }
 
