@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import SQLite from 'better-sqlite3';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -14,8 +13,6 @@ import {
   type Db,
 } from '../src/db/index.js';
 import { S, sweepSometimes, zoneOf } from '../src/domain/market.js';
-import { grabNow } from '../src/domain/marketGrab.js';
-import { Refusal } from '../src/envelope.js';
 import { dayStart } from '../src/domain/marketSlots.js';
 import { DEMO, loginAs, makeApp, uidOf } from './helpers.js';
 
@@ -238,79 +235,5 @@ describe('the answers of a grab', () => {
     expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(r.headers['content-encoding']).toBeUndefined();
     expect(r.body).toBe(JSON.stringify(c.answer));
-  });
-});
-
-describe('a grab beside another connection that writes', () => {
-  it('is refused at once on what it reads, and sells nothing while it cannot get the write lock', async () => {
-    const file = path.join(dir, 'beside.sqlite');
-    const db = openDatabase(file);
-    await migrate(db);
-    const { sqlite } = rawConnection(db)!;
-    const T = Math.floor(Date.now() / 1000);
-    const uids: number[] = [];
-    for (const n of ['1', '2']) {
-      const row = await db
-        .insertInto('member')
-        .values({
-          phone: `1360000000${n}`,
-          password_hash: 'x',
-          spread_code: `5000000${n}`,
-          is_make: 1,
-          cishu: 3,
-          now_fuxing: 10_000,
-          add_time: T,
-        })
-        .returning('uid')
-        .executeTakeFirstOrThrow();
-      uids.push(row.uid);
-    }
-    const [seller, buyer] = uids as [number, number];
-    const order = await db
-      .insertInto('seckill_order')
-      .values({
-        order_id: 'MS1',
-        ms_status: S.LISTED,
-        buyuid: seller,
-        product_title: '茶叶',
-        product_image: '/static/images/seckill/goods_tea.png',
-        total_price: 20_000,
-        pay_price: 20_000,
-        fuxing: 500,
-        zone: zoneOf(20_000),
-        add_time: T,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const other = new SQLite(file);
-    sqlite.pragma('busy_timeout = 20');
-    try {
-      other.exec('begin immediate');
-      const refused = (f: () => void) => {
-        try {
-          f();
-          return '';
-        } catch (err) {
-          return err instanceof Refusal ? err.message : `not a refusal: ${(err as { code?: string }).code}`;
-        }
-      };
-      // the seller's own order is refused on what the grab reads, without waiting for the lock
-      expect(refused(() => grabNow(sqlite, seller, order.id, T))).toBe('不能抢购自己的订单');
-      // a take needs the write lock: it fails as busy, and nothing is sold
-      expect(refused(() => grabNow(sqlite, buyer, order.id, T))).toMatch(/^not a refusal: SQLITE_BUSY/);
-      other.exec('rollback');
-      expect(refused(() => grabNow(sqlite, buyer, order.id, T))).toBe('');
-      const sold = await db
-        .selectFrom('seckill_order')
-        .select(['ms_status', 'uid'])
-        .where('id', '=', order.id)
-        .executeTakeFirstOrThrow();
-      expect(sold).toEqual({ ms_status: S.TO_PAY, uid: buyer });
-      const ledger = await db.selectFrom('ledger').select('number').where('uid', '=', buyer).execute();
-      expect(ledger).toEqual([{ number: 500 }]);
-    } finally {
-      other.close();
-      await db.destroy();
-    }
   });
 });

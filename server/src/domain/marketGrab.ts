@@ -156,31 +156,13 @@ function statementsOf(sqlite: SQLite.Database): Statements {
   return s;
 }
 
-/** SQLite would not let the transaction's read become a write: another connection wrote first. */
-const upgradeRefused = (err: unknown) =>
-  err instanceof Error && String((err as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
-
-/**
- * Nearly every grab of a storm is refused on what it reads, and a read takes half the locks of a
- * write: the transaction starts deferred, and a take upgrades it to a write. When another
- * connection (the operator's command line) committed since the read, SQLite refuses the upgrade
- * and the grab runs again holding the write lock from its start.
- */
-function readFirst<A extends unknown[]>(tx: SQLite.Transaction<(...args: A) => void>, ...args: A): void {
-  try {
-    tx.deferred(...args);
-  } catch (err) {
-    if (!upgradeRefused(err)) throw err;
-    tx.immediate(...args);
-  }
-}
-
 /** Grabs a chosen order for the member, or throws the Refusal that says why not. */
 export function grabNow(sqlite: SQLite.Database, uid: number, seckillId: number, t: number): void {
-  readFirst(statementsOf(sqlite).grab, uid, seckillId, t);
+  // immediate: the write lock is taken up front, so a read never has to be upgraded mid-way
+  statementsOf(sqlite).grab.immediate(uid, seckillId, t);
 }
 
 /** Grabs a random affordable listed order of a zone, not the member's own. */
 export function grabRandomNow(sqlite: SQLite.Database, uid: number, zone: string, t: number): void {
-  readFirst(statementsOf(sqlite).grabRandom, uid, zone, t);
+  statementsOf(sqlite).grabRandom.immediate(uid, zone, t);
 }
