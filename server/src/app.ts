@@ -69,20 +69,18 @@ export function redactUrl(url: string): string {
 type Hook = (...args: never[]) => unknown;
 const hookList = (h: Hook | Hook[] | undefined): Hook[] => (h === undefined ? [] : Array.isArray(h) ? h : [h]);
 
-/**
- * Number fields of a route take numbers and numerals only (see strictNumbers.ts). A callback
- * hook, not an async one: it runs on every grab, and a promise each cost more than the look.
- */
-function numeralsOnly(req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
+/** Number fields of a route take numbers and numerals only (see strictNumbers.ts). */
+async function numeralsOnly(req: FastifyRequest): Promise<void> {
   const schema = req.routeOptions.schema as Record<string, never> | undefined;
-  if (schema) {
-    const at =
-      strayNumber(schema.params, req.params) ??
-      strayNumber(schema.querystring, req.query) ??
-      strayNumber(schema.body, req.body);
-    if (at) return done(strayNumberError(at));
+  if (!schema) return;
+  for (const [part, value] of [
+    ['params', req.params],
+    ['querystring', req.query],
+    ['body', req.body],
+  ] as const) {
+    const at = strayNumber(schema[part], value);
+    if (at) throw strayNumberError(at);
   }
-  done();
 }
 
 /** Answers smaller than this go out as they are: compressing them would cost more than it saves. */

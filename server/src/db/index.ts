@@ -69,12 +69,10 @@ class FifoLock {
 class QueuedDriver implements Driver {
   readonly #inner: Driver;
   readonly #lock: FifoLock;
-  readonly #onDestroy: () => void;
 
-  constructor(inner: Driver, lock: FifoLock, onDestroy: () => void) {
+  constructor(inner: Driver, lock: FifoLock) {
     this.#inner = inner;
     this.#lock = lock;
-    this.#onDestroy = onDestroy;
   }
 
   init(): Promise<void> {
@@ -132,23 +130,20 @@ class QueuedDriver implements Driver {
   }
 
   destroy(): Promise<void> {
-    this.#onDestroy();
     return this.#inner.destroy();
   }
 }
 
 class QueuedSqliteDialect extends SqliteDialect {
   readonly #lock: FifoLock;
-  readonly #onDestroy: () => void;
 
-  constructor(config: ConstructorParameters<typeof SqliteDialect>[0], lock: FifoLock, onDestroy: () => void) {
+  constructor(config: ConstructorParameters<typeof SqliteDialect>[0], lock: FifoLock) {
     super(config);
     this.#lock = lock;
-    this.#onDestroy = onDestroy;
   }
 
   override createDriver(): Driver {
-    return new QueuedDriver(super.createDriver(), this.#lock, this.#onDestroy);
+    return new QueuedDriver(super.createDriver(), this.#lock);
   }
 }
 
@@ -210,63 +205,10 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('temp_store = MEMORY');
-  // SQLite's own checkpoint runs inside the commit that fills the log, so one request in a
-  // thousand paid for copying the log into the database. Checkpoints run on a timer instead; the
-  // automatic one stays as a ceiling far above what a second of writes fills.
-  sqlite.pragma(`wal_autocheckpoint = ${CHECKPOINT_CEILING_PAGES}`);
-  // a log that grew in a burst is cut back when it starts over, rather than kept at its peak
-  sqlite.pragma(`journal_size_limit = ${CHECKPOINT_CEILING_PAGES * 4096}`);
   const lock = new FifoLock();
-  const raw = rawConnectionOf(sqlite, lock);
-  const checkpoints = startCheckpoints(raw);
-  const db = new Kysely<Database>({
-    dialect: new QueuedSqliteDialect({ database: cachingStatements(sqlite) }, lock, checkpoints.stop),
-  });
-  rawConnections.set(db, raw);
+  const db = new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: cachingStatements(sqlite) }, lock) });
+  rawConnections.set(db, rawConnectionOf(sqlite, lock));
   return db;
-}
-
-/** How often the log is copied into the database, ms. */
-export const CHECKPOINT_EVERY_MS = 1000;
-/** The log's size at which SQLite checkpoints within a commit after all, pages. */
-export const CHECKPOINT_CEILING_PAGES = 16384;
-
-/** Checkpoints of the timer that found new frames in the log, per open database (for tests). */
-export const checkpointsRun = new WeakMap<SQLite.Database, number>();
-
-/**
- * A PASSIVE checkpoint each second, between requests: it takes no lock a reader or writer waits
- * for, and a log it cannot finish (a reader of an old snapshot) is finished by a later one.
- * Crash safety is the log's: a commit is durable in it, whether or not it was copied yet.
- */
-function startCheckpoints(raw: RawConnection): { stop: () => void } {
-  const { sqlite } = raw;
-  let stopped = false;
-  let last = '';
-  const run = () => {
-    if (stopped || !sqlite.open) return;
-    const [res] = sqlite.pragma('wal_checkpoint(PASSIVE)') as Array<{ log: number; checkpointed: number }>;
-    // the figures stay as they were while nobody writes: nothing was copied
-    const seen = `${res?.log}/${res?.checkpointed}`;
-    if (res && res.log > 0 && seen !== last) checkpointsRun.set(sqlite, (checkpointsRun.get(sqlite) ?? 0) + 1);
-    last = seen;
-  };
-  const timer = setInterval(() => {
-    try {
-      const waited = raw.whenFree(run);
-      if (waited instanceof Promise) waited.catch(() => {});
-    } catch {
-      // a busy log is checkpointed by the next tick
-    }
-  }, CHECKPOINT_EVERY_MS);
-  // the timer never keeps a process alive that has nothing else to do
-  timer.unref();
-  return {
-    stop() {
-      stopped = true;
-      clearInterval(timer);
-    },
-  };
 }
 
 export async function migrate(db: Db): Promise<void> {

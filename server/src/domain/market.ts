@@ -161,14 +161,12 @@ async function breachAndRelist(trx: Db, o: SeckillOrderRow, t: number): Promise<
 }
 
 // Sweeping on every request of a grab storm would cost a query each; once a second is enough.
-// Undefined when this second's sweep has begun already, so that the callers of a storm do not
-// each pay for awaiting nothing.
 const lastSweep = new WeakMap<object, number>();
-export function sweepSometimes(db: Db, settings: MarketSettings, t = nowSec()): Promise<void> | undefined {
+export async function sweepSometimes(db: Db, settings: MarketSettings, t = nowSec()): Promise<void> {
   const last = lastSweep.get(db) ?? -Infinity;
-  if (t - last < 1) return undefined;
+  if (t - last < 1) return;
   lastSweep.set(db, t);
-  return sweepMarket(db, settings, t);
+  await sweepMarket(db, settings, t);
 }
 
 // ---- the time slot ------------------------------------------------------------------------
@@ -237,8 +235,15 @@ function zoneCounts(db: Db, t: number): Promise<ZoneCounts> {
 
 // ---- grabbing -----------------------------------------------------------------------------
 
+// The slot of a second is the same for every grab within it; working it out takes date maths.
+let lastSlot: { settings: MarketSettings; t: number; state: ReturnType<typeof slotState> } | undefined;
+function slotAt(settings: MarketSettings, t: number) {
+  if (lastSlot?.settings !== settings || lastSlot.t !== t) lastSlot = { settings, t, state: slotState(settings, t) };
+  return lastSlot.state;
+}
+
 function checkSlotOpen(settings: MarketSettings, t: number): void {
-  const slot = slotState(settings, t);
+  const slot = slotAt(settings, t);
   if (!slot.open)
     throw new Refusal(
       slot.datatime === -1 ? '今日抢购已结束' : slot.datatime === -2 ? '暂无抢购场次' : '本场抢购尚未开始',
@@ -255,13 +260,11 @@ async function runGrab(
   prepared: (sqlite: SQLite.Database) => void,
   general: () => Promise<string>,
 ): Promise<string> {
-  const sweeping = sweepSometimes(db, settings, t);
-  if (sweeping) await sweeping;
+  await sweepSometimes(db, settings, t);
   const raw = rawConnection(db);
   if (!raw) return general();
   checkSlotOpen(settings, t);
-  const queued = raw.whenFree(prepared);
-  if (queued instanceof Promise) await queued;
+  await raw.whenFree(prepared);
   return grabbedMsg(settings);
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ok, Refusal, type Envelope } from '../envelope.js';
+import { ok } from '../envelope.js';
 import {
   complain,
   confirmReceipt,
@@ -18,22 +18,6 @@ import {
 } from '../domain/market.js';
 import { Id, Limit, Page } from './schemas.js';
 
-// A grab storm answers tens of thousands of grabs a second, nearly all of them refused: a refusal
-// is answered here rather than through the error handler, whose path costs more than the grab.
-// The answers are a line each: a serialiser of their own, and never compressed.
-const grabAnswer = {
-  200: Type.Object({ status: Type.Integer(), msg: Type.String(), data: Type.Null() }),
-};
-
-async function grabAnswered(grabbing: Promise<string>): Promise<Envelope<null>> {
-  try {
-    return ok(null, await grabbing);
-  } catch (err) {
-    if (err instanceof Refusal) return { status: err.status, msg: err.message, data: null };
-    throw err;
-  }
-}
-
 const seckill: FastifyPluginAsyncTypebox = async (app) => {
   const s = app.settings;
 
@@ -46,25 +30,19 @@ const seckill: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/order/seckill_confirm',
-    {
-      preHandler: app.auth,
-      compress: false,
-      schema: { body: Type.Object({ seckill_id: Id }), response: grabAnswer },
-    },
-    (req) => grabAnswered(grab(app.db, s, req.uid, req.body.seckill_id)),
+    { preHandler: app.auth, schema: { body: Type.Object({ seckill_id: Id }) } },
+    async (req) => ok(null, await grab(app.db, s, req.uid, req.body.seckill_id)),
   );
 
   app.post(
     '/order/seckill_confirm_random',
     {
       preHandler: app.auth,
-      compress: false,
       schema: {
         body: Type.Object({ seckill_space: Type.Union([Type.Literal('A'), Type.Literal('B'), Type.Literal('C')]) }),
-        response: grabAnswer,
       },
     },
-    (req) => grabAnswered(grabRandom(app.db, s, req.uid, req.body.seckill_space)),
+    async (req) => ok(null, await grabRandom(app.db, s, req.uid, req.body.seckill_space)),
   );
 
   app.get(
