@@ -3,6 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -13,9 +14,9 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { loadSettings, type Settings } from './config.js';
 import { migrate, openDatabase, runSeeds, type Db } from './db/index.js';
-import { authenticate, bearer } from './domain/auth.js';
+import { authenticate, authenticateNow, bearer } from './domain/auth.js';
 import { outboxSender, gatewaySender, type SmsSender } from './domain/sms.js';
-import { Refusal } from './envelope.js';
+import { Refusal, refusalAnswer } from './envelope.js';
 import { registerRoutes } from './routes/index.js';
 import { strayNumber, strayNumberError, wantsNumbers } from './strictNumbers.js';
 
@@ -27,7 +28,7 @@ declare module 'fastify' {
     settings: Settings;
     sms: SmsSender;
     /** a valid login is required; sets `req.uid`. Named as a preHandler, it runs on request (see onRoute) */
-    auth: (req: FastifyRequest) => Promise<void>;
+    auth: (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => void;
     /** preHandler: sets `req.uid` when a valid login comes along, else leaves it 0 */
     optionalAuth: (req: FastifyRequest) => Promise<void>;
   }
@@ -69,18 +70,40 @@ export function redactUrl(url: string): string {
 type Hook = (...args: never[]) => unknown;
 const hookList = (h: Hook | Hook[] | undefined): Hook[] => (h === undefined ? [] : Array.isArray(h) ? h : [h]);
 
-/** Number fields of a route take numbers and numerals only (see strictNumbers.ts). */
-async function numeralsOnly(req: FastifyRequest): Promise<void> {
+/** Number fields of a route take numbers and numerals only (see strictNumbers.ts). A callback hook: it never waits. */
+function numeralsOnly(req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
   const schema = req.routeOptions.schema as Record<string, never> | undefined;
-  if (!schema) return;
-  for (const [part, value] of [
-    ['params', req.params],
-    ['querystring', req.query],
-    ['body', req.body],
-  ] as const) {
-    const at = strayNumber(schema[part], value);
-    if (at) throw strayNumberError(at);
-  }
+  const at =
+    schema &&
+    (strayNumber(schema.params, req.params) ??
+      strayNumber(schema.querystring, req.query) ??
+      strayNumber(schema.body, req.body));
+  done(at ? strayNumberError(at) : undefined);
+}
+
+type Handler = (this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) => unknown;
+
+/** A Refusal's answer; anything else goes on to the error handler. */
+function refusalOrRethrow(err: unknown): unknown {
+  if (err instanceof Refusal) return refusalAnswer(err);
+  throw err;
+}
+
+/**
+ * A refusal is an ordinary answer: the handler's own return hands it out, which costs a fraction of
+ * Fastify's error path (a refused grab spent more there than on its own work). The error handler
+ * still answers refusals raised before the handler, by a hook.
+ */
+function answeringRefusals(handler: Handler): Handler {
+  return function (req, reply) {
+    let answer: unknown;
+    try {
+      answer = handler.call(this, req, reply);
+    } catch (err) {
+      return refusalOrRethrow(err);
+    }
+    return answer instanceof Promise ? answer.catch(refusalOrRethrow) : answer;
+  };
 }
 
 /** Answers smaller than this go out as they are: compressing them would cost more than it saves. */
@@ -167,6 +190,10 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
               req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
             },
           },
+    // Without request lines a request's own logger would only tag the rare error line with an id
+    // that no other line carries, and making one per request cost more than a small answer: the
+    // error line names its request instead.
+    ...(requestLines ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     // Scalars only: a list is never taken for the one value it holds.
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -180,8 +207,22 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
   app.decorate('settings', settings);
   app.decorate('sms', settings.smsGatewayUrl ? gatewaySender(settings.smsGatewayUrl) : outboxSender(db));
   app.decorateRequest('uid', 0);
-  app.decorate('auth', async (req: FastifyRequest) => {
-    req.uid = await authenticate(db, bearer(req.headers['authori-zation'] ?? req.headers.authorization));
+  // A callback hook: a login held in memory goes on to the next step at once.
+  app.decorate('auth', (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
+    let uid: number | Promise<number>;
+    try {
+      uid = authenticateNow(db, bearer(req.headers['authori-zation'] ?? req.headers.authorization));
+    } catch (err) {
+      return done(err as Error);
+    }
+    if (typeof uid === 'number') {
+      req.uid = uid;
+      return done();
+    }
+    uid.then((found) => {
+      req.uid = found;
+      done();
+    }, done);
   });
   app.decorate('optionalAuth', async (req: FastifyRequest) => {
     const token = bearer(req.headers['authori-zation'] ?? req.headers.authorization);
@@ -203,6 +244,7 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
     if (numbered && !checks.includes(numeralsOnly)) {
       route.preValidation = [...checks, numeralsOnly] as typeof route.preValidation;
     }
+    if (isApiRoute(route.url)) route.handler = answeringRefusals(route.handler as Handler) as typeof route.handler;
     // the compress plugin keeps the static files; the API's answers are compressed by size
     if (isApiRoute(route.url) && route.compress === undefined) {
       route.compress = false;
@@ -211,7 +253,7 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send({ status: err.status, msg: err.message, data: null });
+    if (err instanceof Refusal) return reply.code(200).send(refusalAnswer(err));
     if (err.validation) return reply.code(400).send({ status: 400, msg: validationMessage(err), data: null });
     const code = err.statusCode ?? 500;
     if (code >= 400 && code < 500) {
@@ -219,7 +261,7 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
       return reply.code(code).send({ status: code, msg, data: null });
     }
     // Unexpected: the member gets a plain text, the log keeps the detail.
-    req.log.error({ err }, 'unexpected error');
+    req.log.error({ err, req: req.raw }, 'unexpected error');
     return reply.code(500).send({ status: 500, msg: '系统繁忙，请稍后再试', data: null });
   });
 

@@ -28,3 +28,6 @@ export class Refusal extends Error {
     this.name = 'Refusal';
   }
 }
+
+/** What the member gets for a refusal. */
+export const refusalAnswer = (r: Refusal): Envelope<null> => ({ status: r.status, msg: r.message, data: null });

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Settings } from '../src/config.js';
 import { migrate, openDatabase, rawConnection, type Db } from '../src/db/index.js';
@@ -286,5 +288,118 @@ describe('the prepared grab', () => {
     expect([...taken].sort()).toEqual(others.sort());
     expect(taken.has(mine)).toBe(false);
     expect(await answerOf(grabRandom(db, OPEN, buyer, 'A', T))).toBe('refused: 该区暂无可抢订单');
+  });
+});
+
+describe('the rows a refused grab read', () => {
+  // Each case: a grab refused (its rows now kept), a commit that changes what it read, by another
+  // connection (the operator's command line) or by this one, and the same grab once more.
+  const cases: Array<{
+    name: string;
+    buyer?: MemberFields;
+    order?: OrderFields;
+    first: string;
+    change: string;
+    by: 'outside' | 'this connection';
+    then: string;
+  }> = [
+    {
+      name: 'an order sold, then put back on the market',
+      order: { ms_status: 1 },
+      first: '手慢了，该订单已被抢走',
+      change: 'update seckill_order set ms_status = 0, uid = 0',
+      by: 'outside',
+      then: OK,
+    },
+    {
+      name: 'a frozen account let in again',
+      buyer: { status: 0 },
+      first: '账号不可用',
+      change: 'update member set status = 1',
+      by: 'this connection',
+      then: OK,
+    },
+    {
+      name: 'no grabs left, then more given',
+      buyer: { cishu: 0 },
+      first: '抢购次数已用完',
+      change: 'update member set cishu = 3',
+      by: 'outside',
+      then: OK,
+    },
+    {
+      name: 'too little 福星, then enough',
+      buyer: { now_fuxing: 100 },
+      first: '福星不足',
+      change: 'update member set now_fuxing = 10000',
+      by: 'this connection',
+      then: OK,
+    },
+    {
+      name: 'a listed order, then sold by another process',
+      first: '福星不足',
+      buyer: { now_fuxing: 100 },
+      change:
+        "update seckill_order set ms_status = 1, uid = 1; update member set now_fuxing = 10000 where phone like '137%'",
+      by: 'outside',
+      then: '手慢了，该订单已被抢走',
+    },
+    {
+      name: 'an order sold, then removed',
+      order: { ms_status: 1 },
+      first: '手慢了，该订单已被抢走',
+      change: 'delete from seckill_order',
+      by: 'outside',
+      then: '订单不存在',
+    },
+  ];
+
+  it.each(cases)('are read afresh after a commit: $name ($by)', async (c) => {
+    const db = freshDb();
+    const seller = await addMember(db);
+    const buyer = await addMember(db, c.buyer);
+    const id = await addOrder(db, seller, buyer, c.order ?? {}, 0);
+    await sweepSometimes(db, OPEN, T);
+    for (let i = 0; i < 2; i++) expect(await answerOf(grab(db, OPEN, buyer, id, T))).toBe(`refused: ${c.first}`);
+    if (c.by === 'outside') {
+      const outside = new SQLite(rawConnection(db)!.sqlite.name);
+      outside.exec(c.change);
+      outside.close();
+    } else {
+      await sql.raw(c.change).execute(db);
+    }
+    expect(await answerOf(grab(db, OPEN, buyer, id, T))).toBe(c.then === OK ? OK : `refused: ${c.then}`);
+  });
+});
+
+describe('a grab beside another connection that holds the write lock', () => {
+  it('is refused at once on what it reads, and sells nothing until it gets the lock', async () => {
+    const db = freshDb();
+    const seller = await addMember(db);
+    const buyer = await addMember(db);
+    const sold = await addOrder(db, seller, buyer, { ms_status: 1 }, 0);
+    const listed = await addOrder(db, seller, buyer, {}, 1);
+    await sweepSometimes(db, OPEN, T);
+    const { sqlite } = rawConnection(db)!;
+    sqlite.pragma('busy_timeout = 20');
+    const other = new SQLite(sqlite.name);
+    const answer = (run: () => Promise<string>) =>
+      answerOf(run()).catch((err: { code?: string }) => `failed: ${err.code}`);
+    try {
+      other.exec('begin immediate');
+      const started = Date.now();
+      expect(await answer(() => grab(db, OPEN, buyer, sold, T))).toBe('refused: 手慢了，该订单已被抢走');
+      expect(Date.now() - started).toBeLessThan(15);
+      // a take, chosen or at random, needs the lock: busy, and nothing changes
+      expect(await answer(() => grab(db, OPEN, buyer, listed, T))).toBe('failed: SQLITE_BUSY');
+      expect(await answer(() => grabRandom(db, OPEN, buyer, 'A', T))).toBe('failed: SQLITE_BUSY');
+      other.exec('rollback');
+      expect(await answer(() => grabRandom(db, OPEN, buyer, 'A', T))).toBe(OK);
+      const { orders, ledger } = await contents(db);
+      expect(orders.map((o) => o.uid)).toEqual([seller + 1000, buyer]);
+      expect(ledger).toHaveLength(1);
+    } finally {
+      other.close();
+    }
   });
 });

@@ -28,6 +28,8 @@ export interface RawConnection {
    * when it is free, else after those queued before it. The work must not await.
    */
   whenFree<T>(work: (sqlite: SQLite.Database) => T): T | Promise<T>;
+  /** `release` runs when the handle is destroyed, before the connection closes */
+  whenClosed(release: () => void): void;
 }
 
 const rawConnections = new WeakMap<Db, RawConnection>();
@@ -147,9 +149,10 @@ class QueuedSqliteDialect extends SqliteDialect {
   }
 }
 
-function rawConnectionOf(sqlite: SQLite.Database, lock: FifoLock): RawConnection {
+function rawConnectionOf(sqlite: SQLite.Database, lock: FifoLock, closing: Array<() => void>): RawConnection {
   return {
     sqlite,
+    whenClosed: (release) => void closing.push(release),
     whenFree(work) {
       // a free lock means no Kysely transaction is open: nothing can interleave with sync work
       if (!lock.held) return work(sqlite);
@@ -170,10 +173,13 @@ const STATEMENT_CACHE_SIZE = 500;
  * Kysely prepares every query afresh, and preparing costs more than running the small queries
  * of a request. The same SQL text (parameters are bound, not inlined) reuses its statement.
  */
-function cachingStatements(sqlite: SQLite.Database): SqliteDatabase {
+function cachingStatements(sqlite: SQLite.Database, closing: Array<() => void>): SqliteDatabase {
   const cache = new Map<string, SQLite.Statement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      for (const release of closing.splice(0)) release();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },
@@ -206,8 +212,11 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('temp_store = MEMORY');
   const lock = new FifoLock();
-  const db = new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: cachingStatements(sqlite) }, lock) });
-  rawConnections.set(db, rawConnectionOf(sqlite, lock));
+  const closing: Array<() => void> = [];
+  const db = new Kysely<Database>({
+    dialect: new QueuedSqliteDialect({ database: cachingStatements(sqlite, closing) }, lock),
+  });
+  rawConnections.set(db, rawConnectionOf(sqlite, lock, closing));
   return db;
 }
 

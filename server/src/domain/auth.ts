@@ -2,7 +2,7 @@ import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
-import { forgetLogin, forgetMemberLogins, resolveLogin } from './authCache.js';
+import { forgetLogin, forgetMemberLogins, resolveLogin, type ResolvedLogin } from './authCache.js';
 
 export const NO_TOKEN = 410000;
 export const UNKNOWN_TOKEN = 410001;
@@ -36,13 +36,25 @@ export function bearer(header: string | string[] | undefined): string {
   return m ? m[1]! : '';
 }
 
-/** The member a token belongs to; refuses with 410000 / 410001 / 410002. */
-export async function authenticate(db: Kysely<Database>, token: string): Promise<number> {
-  if (!token) throw new Refusal('请先登录', NO_TOKEN);
-  const login = await resolveLogin(db, digest(token));
+function loginUid(login: ResolvedLogin | null): number {
   if (!login) throw new Refusal('登录已失效，请重新登录', UNKNOWN_TOKEN);
   if (login.expires_time <= now()) throw new Refusal('登录已过期，请重新登录', EXPIRED_TOKEN);
   return login.uid;
+}
+
+/**
+ * The member a token belongs to, at once when his login is held in memory, else as a promise;
+ * refuses (throws or rejects) with 410000 / 410001 / 410002.
+ */
+export function authenticateNow(db: Kysely<Database>, token: string): number | Promise<number> {
+  if (!token) throw new Refusal('请先登录', NO_TOKEN);
+  const login = resolveLogin(db, digest(token));
+  return login instanceof Promise ? login.then(loginUid) : loginUid(login);
+}
+
+/** The member a token belongs to; refuses with 410000 / 410001 / 410002. */
+export async function authenticate(db: Kysely<Database>, token: string): Promise<number> {
+  return authenticateNow(db, token);
 }
 
 export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {

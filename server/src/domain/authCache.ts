@@ -46,12 +46,18 @@ const tokenLookup = fixedQuery((db, tokenHash: string) =>
 
 /**
  * The login a token (by its digest) stands for, or null when it is unknown, revoked or its member
- * is not active. Expiry is the caller's to judge.
+ * is not active. Expiry is the caller's to judge. A login held in memory comes back as it is, any
+ * other as a promise.
  */
-export async function resolveLogin(db: Kysely<Database>, tokenHash: string): Promise<ResolvedLogin | null> {
+export function resolveLogin(db: Kysely<Database>, tokenHash: string): ResolvedLogin | Promise<ResolvedLogin | null> {
   const cacheable = dropOnOutsideCommit(db);
   const hit = cacheable ? entries.get(tokenHash) : undefined;
+  // a login held in memory is answered at once, without a turn through the promise queue
   if (hit && hit.db === db) return hit;
+  return readLogin(db, tokenHash, cacheable);
+}
+
+async function readLogin(db: Kysely<Database>, tokenHash: string, cacheable: boolean): Promise<ResolvedLogin | null> {
   const startedAt = generation;
   const [row] = await tokenLookup(db, tokenHash);
   if (!row || row.revoked || row.status !== 1) return null;

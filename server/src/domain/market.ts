@@ -2,11 +2,10 @@
 // displacement, conversion to balance, appeals and the lapse of unpaid orders.
 // Every action is one transaction; role and state are checked inside it.
 import { randomInt } from 'node:crypto';
-import type SQLite from 'better-sqlite3';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Settings } from '../config.js';
 import { fixedQuery } from '../db/fixed-query.js';
-import { rawConnection } from '../db/index.js';
+import { rawConnection, type RawConnection } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import type { SeckillOrderTable } from '../db/tables/market.js';
 import { Refusal } from '../envelope.js';
@@ -162,11 +161,12 @@ async function breachAndRelist(trx: Db, o: SeckillOrderRow, t: number): Promise<
 
 // Sweeping on every request of a grab storm would cost a query each; once a second is enough.
 const lastSweep = new WeakMap<object, number>();
-export async function sweepSometimes(db: Db, settings: MarketSettings, t = nowSec()): Promise<void> {
+/** The sweep, when a second has passed since the last one; undefined when it is not due. */
+export function sweepSometimes(db: Db, settings: MarketSettings, t = nowSec()): Promise<void> | undefined {
   const last = lastSweep.get(db) ?? -Infinity;
-  if (t - last < 1) return;
+  if (t - last < 1) return undefined;
   lastSweep.set(db, t);
-  await sweepMarket(db, settings, t);
+  return sweepMarket(db, settings, t);
 }
 
 // ---- the time slot ------------------------------------------------------------------------
@@ -252,55 +252,80 @@ function checkSlotOpen(settings: MarketSettings, t: number): void {
 
 const grabbedMsg = (settings: MarketSettings) => `抢购成功，请在${settings.payTimeoutMinutes}分钟内完成付款`;
 
-/** The market's sweep, then the grab on the raw connection, or through Kysely without one. */
-async function runGrab(
+/**
+ * The market's sweep when due, then the grab on the raw connection, or through Kysely without
+ * one. The answer comes at once when nothing had to wait (the sweep not due, the connection
+ * free), else as a promise; a refusal is thrown, or rejects the promise.
+ */
+function runGrab(
   db: Db,
   settings: MarketSettings,
   t: number,
-  prepared: (sqlite: SQLite.Database) => void,
+  prepared: (raw: RawConnection) => void,
   general: () => Promise<string>,
-): Promise<string> {
-  await sweepSometimes(db, settings, t);
-  const raw = rawConnection(db);
-  if (!raw) return general();
-  checkSlotOpen(settings, t);
-  await raw.whenFree(prepared);
-  return grabbedMsg(settings);
+): string | Promise<string> {
+  const sweeping = sweepSometimes(db, settings, t);
+  const grabNext = (): string | Promise<string> => {
+    const raw = rawConnection(db);
+    if (!raw) return general();
+    checkSlotOpen(settings, t);
+    const taken = raw.whenFree(() => prepared(raw));
+    return taken instanceof Promise ? taken.then(() => grabbedMsg(settings)) : grabbedMsg(settings);
+  };
+  return sweeping ? sweeping.then(grabNext) : grabNext();
 }
 
-/** Grab a chosen item of the slot. */
-export async function grab(
+/** A grab's answer as a promise, whether it came at once or not. */
+function later(run: () => string | Promise<string>): Promise<string> {
+  try {
+    return Promise.resolve(run());
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
+/**
+ * Grab a chosen item of the slot. `grabSoon` answers at once when it can, for the route that a
+ * grab storm calls; `grab` always answers with a promise.
+ */
+export function grabSoon(
   db: Db,
   settings: MarketSettings,
   uid: number,
   seckillId: number,
   t = nowSec(),
-): Promise<string> {
+): string | Promise<string> {
   return runGrab(
     db,
     settings,
     t,
-    (sqlite) => grabNow(sqlite, uid, seckillId, t),
+    (raw) => grabNow(raw, uid, seckillId, t),
     () => grabThroughKysely(db, settings, uid, seckillId, t),
   );
 }
 
-/** Grab a random listed order of a price zone. */
-export async function grabRandom(
+export const grab = (db: Db, settings: MarketSettings, uid: number, seckillId: number, t = nowSec()) =>
+  later(() => grabSoon(db, settings, uid, seckillId, t));
+
+/** Grab a random listed order of a price zone; answers as `grabSoon` does. */
+export function grabRandomSoon(
   db: Db,
   settings: MarketSettings,
   uid: number,
   zone: 'A' | 'B' | 'C',
   t = nowSec(),
-): Promise<string> {
+): string | Promise<string> {
   return runGrab(
     db,
     settings,
     t,
-    (sqlite) => grabRandomNow(sqlite, uid, zone, t),
+    (raw) => grabRandomNow(raw, uid, zone, t),
     () => grabRandomThroughKysely(db, settings, uid, zone, t),
   );
 }
+
+export const grabRandom = (db: Db, settings: MarketSettings, uid: number, zone: 'A' | 'B' | 'C', t = nowSec()) =>
+  later(() => grabRandomSoon(db, settings, uid, zone, t));
 
 // The same grabs through Kysely, for a handle without a raw connection; the prepared path is
 // checked against them.

@@ -4,6 +4,8 @@
 // so no other request's statements can run inside a grab's transaction.
 import { randomInt } from 'node:crypto';
 import type SQLite from 'better-sqlite3';
+import type { RawConnection } from '../db/index.js';
+import { walHeaderWatch } from '../db/outsideCommits.js';
 import { Refusal } from '../envelope.js';
 import { fenText } from './money.js';
 
@@ -53,7 +55,22 @@ export function grabLedgerTexts(order: GrabbedOrder): { title: string; mark: str
   return { title: '抢购订单', mark: `抢购订单${order.order_id}扣除福星${fenText(order.fuxing)}` };
 }
 
+/** The member's and the order's fields in the order the first look selects them (null where missing). */
+type FirstLook = [
+  uid: number | null,
+  is_make: number,
+  cishu: number,
+  now_fuxing: number,
+  status: number,
+  id: number | null,
+  order_id: string,
+  buyuid: number,
+  ms_status: number,
+  fuxing: number,
+];
+
 interface Statements {
+  firstLook: SQLite.Statement<[number, number], FirstLook>;
   grabber: SQLite.Statement<[number], Grabber>;
   order: SQLite.Statement<[number], GrabbedOrder>;
   anyInZone: SQLite.Statement<[string, number], { id: number }>;
@@ -77,6 +94,14 @@ function statementsOf(sqlite: SQLite.Database): Statements {
   let s = prepared.get(sqlite);
   if (s) return s;
   const st: Omit<Statements, 'grab' | 'grabRandom'> = {
+    // one statement, so one snapshot: what it refuses, the grab's transaction would have refused
+    // (as a list of values: building a row object cost more than the query)
+    firstLook: sqlite
+      .prepare<[number, number], FirstLook>(
+        `select m.uid, m.is_make, m.cishu, m.now_fuxing, m.status, o.id, o.order_id, o.buyuid, o.ms_status, o.fuxing
+           from (select 1) left join member m on m.uid = ? left join seckill_order o on o.id = ?`,
+      )
+      .raw(),
     grabber: sqlite.prepare('select uid, is_make, cishu, now_fuxing, status from member where uid = ?'),
     order: sqlite.prepare('select id, order_id, buyuid, ms_status, fuxing from seckill_order where id = ?'),
     anyInZone: sqlite.prepare(
@@ -156,13 +181,96 @@ function statementsOf(sqlite: SQLite.Database): Statements {
   return s;
 }
 
+/** SQLite would not let the transaction's read become a write: another connection wrote first. */
+const upgradeRefused = (err: unknown) =>
+  err instanceof Error && String((err as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
+
+/**
+ * Nearly every grab of a storm is refused on what it reads, and a read takes half the locks of a
+ * write: the transaction starts deferred, and a take upgrades it to a write. When another
+ * connection (the operator's command line) committed since the read, SQLite refuses the upgrade
+ * and the grab runs again holding the write lock from its start.
+ */
+function readFirst<A extends unknown[]>(tx: SQLite.Transaction<(...args: A) => void>, ...args: A): void {
+  try {
+    tx.deferred(...args);
+  } catch (err) {
+    if (!upgradeRefused(err)) throw err;
+    tx.immediate(...args);
+  }
+}
+
+/** Rows of the first look, kept until anybody commits; a row cache grows no larger than this. */
+const SEEN_ROWS = 50_000;
+
+/**
+ * The members and orders the first look has read. In a storm the same few orders are asked for
+ * thousands of times a second after they went; while nobody commits (the wal-index header
+ * unchanged, one read of a page in memory) what the first look read is still what it would read.
+ * Every commit, this connection's own too, drops them all.
+ */
+class SeenRows {
+  readonly members = new Map<number, Grabber | null>();
+  readonly orders = new Map<number, GrabbedOrder | null>();
+  readonly #committed: (() => boolean) | null;
+
+  constructor(raw: RawConnection) {
+    this.#committed = walHeaderWatch(raw);
+  }
+
+  /** False when the rows cannot be kept (no header to watch); drops them after a commit. */
+  fresh(): boolean {
+    if (!this.#committed) return false;
+    if (this.#committed() || this.members.size > SEEN_ROWS || this.orders.size > SEEN_ROWS) {
+      this.members.clear();
+      this.orders.clear();
+    }
+    return true;
+  }
+}
+
+const seenRows = new WeakMap<RawConnection, SeenRows>();
+
+/**
+ * Why the member may not grab the order, from the rows seen since the last commit or read in one
+ * statement outside any transaction; null when the grab may go on. Nearly every grab of a storm
+ * is refused on what it reads (the order went a moment ago), and a single read takes half the
+ * locks of a transaction and none of its writers' lock.
+ */
+function firstLookRefusal(raw: RawConnection, st: Statements, uid: number, seckillId: number): string | null {
+  let seen = seenRows.get(raw);
+  if (!seen) seenRows.set(raw, (seen = new SeenRows(raw)));
+  const keep = seen.fresh();
+  let me = keep ? seen.members.get(uid) : undefined;
+  let order = keep ? seen.orders.get(seckillId) : undefined;
+  if (me === undefined || order === undefined) {
+    const [mUid, is_make, cishu, now_fuxing, status, id, order_id, buyuid, ms_status, fuxing] = st.firstLook.get(
+      uid,
+      seckillId,
+    )!;
+    me = mUid === null ? null : { uid: mUid, is_make, cishu, now_fuxing, status };
+    order = id === null ? null : { id, order_id, buyuid, ms_status, fuxing };
+    if (keep) {
+      seen.members.set(uid, me);
+      seen.orders.set(seckillId, order);
+    }
+  }
+  const refused = grabberRefusal(me ?? undefined);
+  if (refused) return refused;
+  return orderRefusal(me!, order ?? undefined);
+}
+
 /** Grabs a chosen order for the member, or throws the Refusal that says why not. */
-export function grabNow(sqlite: SQLite.Database, uid: number, seckillId: number, t: number): void {
-  // immediate: the write lock is taken up front, so a read never has to be upgraded mid-way
-  statementsOf(sqlite).grab.immediate(uid, seckillId, t);
+export function grabNow(raw: RawConnection, uid: number, seckillId: number, t: number): void {
+  const st = statementsOf(raw.sqlite);
+  const refused = firstLookRefusal(raw, st, uid, seckillId);
+  if (refused) throw new Refusal(refused);
+  // the checks again and the take, holding the write lock from the start: the first look may be
+  // out of date by now
+  st.grab.immediate(uid, seckillId, t);
 }
 
 /** Grabs a random affordable listed order of a zone, not the member's own. */
-export function grabRandomNow(sqlite: SQLite.Database, uid: number, zone: string, t: number): void {
-  statementsOf(sqlite).grabRandom.immediate(uid, zone, t);
+export function grabRandomNow(raw: RawConnection, uid: number, zone: string, t: number): void {
+  readFirst(statementsOf(raw.sqlite).grabRandom, uid, zone, t);
 }

@@ -7,8 +7,8 @@ import {
   convertToBalance,
   displace,
   displaceOffer,
-  grab,
-  grabRandom,
+  grabRandomSoon,
+  grabSoon,
   orderDetail,
   orderList,
   reportPaid,
@@ -17,6 +17,10 @@ import {
   type ListType,
 } from '../domain/market.js';
 import { Id, Limit, Page } from './schemas.js';
+
+/** A grab's envelope: its success text, at once or when the grab has answered. */
+const answered = (msg: string | Promise<string>) =>
+  typeof msg === 'string' ? ok(null, msg) : msg.then((m) => ok(null, m));
 
 const seckill: FastifyPluginAsyncTypebox = async (app) => {
   const s = app.settings;
@@ -31,7 +35,8 @@ const seckill: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/order/seckill_confirm',
     { preHandler: app.auth, schema: { body: Type.Object({ seckill_id: Id }) } },
-    async (req) => ok(null, await grab(app.db, s, req.uid, req.body.seckill_id)),
+    // no promise when the grab answers at once: a storm is thousands of these a second
+    (req) => answered(grabSoon(app.db, s, req.uid, req.body.seckill_id)),
   );
 
   app.post(
@@ -42,7 +47,7 @@ const seckill: FastifyPluginAsyncTypebox = async (app) => {
         body: Type.Object({ seckill_space: Type.Union([Type.Literal('A'), Type.Literal('B'), Type.Literal('C')]) }),
       },
     },
-    async (req) => ok(null, await grabRandom(app.db, s, req.uid, req.body.seckill_space)),
+    (req) => answered(grabRandomSoon(app.db, s, req.uid, req.body.seckill_space)),
   );
 
   app.get(
