@@ -245,9 +245,11 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
       route.preValidation = [...checks, numeralsOnly] as typeof route.preValidation;
     }
     if (isApiRoute(route.url)) route.handler = answeringRefusals(route.handler as Handler) as typeof route.handler;
-    // the compress plugin keeps the static files; the API's answers are compressed by size
+    // the compress plugin keeps the static files; the API's answers are compressed by size, and
+    // its bodies come as they are (the app never compresses one): no decompression hook to pass
     if (isApiRoute(route.url) && route.compress === undefined) {
       route.compress = false;
+      route.decompress = false;
       route.onSend = [...hookList(route.onSend as Hook | Hook[] | undefined), compressLarge] as typeof route.onSend;
     }
   });

@@ -171,6 +171,20 @@ describe('compression of the answers', () => {
   });
 });
 
+describe('compressed request bodies', () => {
+  it('are read as they come, so a gzip body is no JSON', async () => {
+    const h = await loginAs(app, DEMO.buyer);
+    const body = JSON.stringify({ seckill_id: 1 });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/order/seckill_confirm',
+      headers: { ...h, 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: zlib.gzipSync(body),
+    });
+    expect([res.statusCode, res.json()]).toEqual([400, { status: 400, msg: '请求内容格式错误', data: null }]);
+  });
+});
+
 describe('multipart bodies', () => {
   it('are read on the upload route and refused elsewhere', async () => {
     const h = await loginAs(app, DEMO.buyer);
