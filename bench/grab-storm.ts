@@ -194,10 +194,15 @@ async function main(): Promise<void> {
   console.log(
     `  client headroom, no-op / ours: ${headroom.toFixed(1)}x; the no-op server's thread was ${(noopLoad * 100).toFixed(0)}% busy${noopLoad < 0.9 ? ' (not saturated: the clients limit the figures; raise WORKERS)' : ', so it, not the clients, set its rate'}`,
   );
+  // judged on the figures as measured, not as printed
+  const cpuRatio = cpuPerGrab / cpuPerNoop;
+  const floorRatio = ours.rate / refs.prRate;
   console.log(
-    `  server CPU per grab / no-op CPU per request: ${(cpuPerGrab / cpuPerNoop).toFixed(2)} (goal at most 2)`,
+    `  server CPU per grab / no-op CPU per request: ${cpuRatio.toFixed(3)} (goal at most 2: ${cpuRatio <= 2 ? 'met' : 'NOT met'})`,
   );
-  console.log(`  HTTP grabs/s / floor: ${(ours.rate / refs.prRate).toFixed(2)} (goal at least 0.30)`);
+  console.log(
+    `  HTTP grabs/s / floor: ${floorRatio.toFixed(3)} (goal at least 0.30: ${floorRatio >= 0.3 ? 'met' : 'NOT met'})`,
+  );
   console.log(`  HTTP grabs/s / domain grab without HTTP: ${(ours.rate / refs.kyRate).toFixed(2)}`);
   if (problems.length || refs.kyProblems.length || refs.prProblems.length) process.exitCode = 1;
 }

@@ -70,15 +70,24 @@ export function redactUrl(url: string): string {
 type Hook = (...args: never[]) => unknown;
 const hookList = (h: Hook | Hook[] | undefined): Hook[] => (h === undefined ? [] : Array.isArray(h) ? h : [h]);
 
-/** Number fields of a route take numbers and numerals only (see strictNumbers.ts). A callback hook: it never waits. */
-function numeralsOnly(req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
-  const schema = req.routeOptions.schema as Record<string, never> | undefined;
-  const at =
-    schema &&
-    (strayNumber(schema.params, req.params) ??
+type Schema = Record<string, never>;
+const numeralChecks = new WeakSet<Hook>();
+
+/**
+ * The check that a route's number fields take numbers and numerals only (see strictNumbers.ts),
+ * for its schema. A callback hook: it never waits, and reads the schema it was made for rather
+ * than the request's route options, which are built afresh at every look.
+ */
+function numeralsOnly(schema: Schema): Hook {
+  const check = (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void => {
+    const at =
+      strayNumber(schema.params, req.params) ??
       strayNumber(schema.querystring, req.query) ??
-      strayNumber(schema.body, req.body));
-  done(at ? strayNumberError(at) : undefined);
+      strayNumber(schema.body, req.body);
+    done(at ? strayNumberError(at) : undefined);
+  };
+  numeralChecks.add(check as Hook);
+  return check as Hook;
 }
 
 type Handler = (this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) => unknown;
@@ -238,11 +247,11 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
       route.onRequest = [app.auth, ...hookList(route.onRequest as Hook | Hook[] | undefined)] as typeof route.onRequest;
     }
     // only routes with a number field pay for the look at their values
-    const schema = route.schema as Record<string, never> | undefined;
+    const schema = route.schema as Schema | undefined;
     const numbered = !!schema && ['params', 'querystring', 'body'].some((part) => wantsNumbers(schema[part]));
     const checks = hookList(route.preValidation as Hook | Hook[] | undefined);
-    if (numbered && !checks.includes(numeralsOnly)) {
-      route.preValidation = [...checks, numeralsOnly] as typeof route.preValidation;
+    if (numbered && !checks.some((h) => numeralChecks.has(h))) {
+      route.preValidation = [...checks, numeralsOnly(schema)] as typeof route.preValidation;
     }
     if (isApiRoute(route.url)) route.handler = answeringRefusals(route.handler as Handler) as typeof route.handler;
     // the compress plugin keeps the static files; the API's answers are compressed by size, and

@@ -372,6 +372,41 @@ describe('the rows a refused grab read', () => {
   });
 });
 
+describe('the rows kept across a sale', () => {
+  async function market() {
+    const db = freshDb();
+    const seller = await addMember(db);
+    const [a, b] = [await addMember(db, { cishu: 1 }), await addMember(db)];
+    const first = await addOrder(db, seller, a, {}, 0);
+    const second = await addOrder(db, seller, a, {}, 1);
+    const sold = await addOrder(db, seller, a, { ms_status: 1 }, 2);
+    await sweepSometimes(db, OPEN, T);
+    const grabbed = (uid: number, id: number) => answerOf(grab(db, OPEN, uid, id, T));
+    return { db, a, b, first, second, sold, grabbed };
+  }
+
+  it('answer as the database after a sale of this process', async () => {
+    const { a, b, first, second, sold, grabbed } = await market();
+    expect(await grabbed(b, sold)).toBe('refused: 手慢了，该订单已被抢走');
+    expect(await grabbed(a, first)).toBe(OK);
+    // the order and the buyer of the sale read again; the rest as kept
+    expect(await grabbed(b, first)).toBe('refused: 手慢了，该订单已被抢走');
+    expect(await grabbed(a, second)).toBe('refused: 抢购次数已用完');
+    expect(await grabbed(b, sold)).toBe('refused: 手慢了，该订单已被抢走');
+    expect(await grabbed(b, second)).toBe(OK);
+  });
+
+  it('see a commit by another connection made just before a sale', async () => {
+    const { db, a, b, first, sold, grabbed } = await market();
+    expect(await grabbed(b, sold)).toBe('refused: 手慢了，该订单已被抢走');
+    const outside = new SQLite(rawConnection(db)!.sqlite.name);
+    outside.prepare('update seckill_order set ms_status = 0, uid = 0 where id = ?').run(sold);
+    outside.close();
+    expect(await grabbed(a, first)).toBe(OK);
+    expect(await grabbed(b, sold)).toBe(OK);
+  });
+});
+
 describe('a grab beside another connection that holds the write lock', () => {
   it('is refused at once on what it reads, and sells nothing until it gets the lock', async () => {
     const db = freshDb();

@@ -253,32 +253,43 @@ function checkSlotOpen(settings: MarketSettings, t: number): void {
 const grabbedMsg = (settings: MarketSettings) => `抢购成功，请在${settings.payTimeoutMinutes}分钟内完成付款`;
 
 /**
+ * A grab's answer at once: the success text, or a Refusal handed back rather than thrown (see
+ * `grabNow`); or the promise of the text when something had to wait.
+ */
+export type SoonAnswer = string | Refusal | Promise<string>;
+
+/**
  * The market's sweep when due, then the grab on the raw connection, or through Kysely without
  * one. The answer comes at once when nothing had to wait (the sweep not due, the connection
- * free), else as a promise; a refusal is thrown, or rejects the promise.
+ * free), else as a promise; a refusal is returned, thrown, or rejects the promise.
  */
 function runGrab(
   db: Db,
   settings: MarketSettings,
   t: number,
-  prepared: (raw: RawConnection) => void,
+  prepared: (raw: RawConnection) => Refusal | undefined,
   general: () => Promise<string>,
-): string | Promise<string> {
+): SoonAnswer {
   const sweeping = sweepSometimes(db, settings, t);
-  const grabNext = (): string | Promise<string> => {
+  const grabNext = (): SoonAnswer => {
     const raw = rawConnection(db);
     if (!raw) return general();
     checkSlotOpen(settings, t);
-    const taken = raw.whenFree(() => prepared(raw));
-    return taken instanceof Promise ? taken.then(() => grabbedMsg(settings)) : grabbedMsg(settings);
+    const refused = raw.whenFree(() => prepared(raw));
+    if (!(refused instanceof Promise)) return refused ?? grabbedMsg(settings);
+    return refused.then((r) => {
+      if (r) throw r;
+      return grabbedMsg(settings);
+    });
   };
-  return sweeping ? sweeping.then(grabNext) : grabNext();
+  return sweeping ? sweeping.then(() => later(grabNext)) : grabNext();
 }
 
 /** A grab's answer as a promise, whether it came at once or not. */
-function later(run: () => string | Promise<string>): Promise<string> {
+function later(run: () => SoonAnswer): Promise<string> {
   try {
-    return Promise.resolve(run());
+    const answer = run();
+    return answer instanceof Refusal ? Promise.reject(answer) : Promise.resolve(answer);
   } catch (err) {
     return Promise.reject(err);
   }
@@ -286,15 +297,9 @@ function later(run: () => string | Promise<string>): Promise<string> {
 
 /**
  * Grab a chosen item of the slot. `grabSoon` answers at once when it can, for the route that a
- * grab storm calls; `grab` always answers with a promise.
+ * grab storm calls; `grab` always answers with a promise, and rejects with its refusals.
  */
-export function grabSoon(
-  db: Db,
-  settings: MarketSettings,
-  uid: number,
-  seckillId: number,
-  t = nowSec(),
-): string | Promise<string> {
+export function grabSoon(db: Db, settings: MarketSettings, uid: number, seckillId: number, t = nowSec()): SoonAnswer {
   return runGrab(
     db,
     settings,
@@ -314,7 +319,7 @@ export function grabRandomSoon(
   uid: number,
   zone: 'A' | 'B' | 'C',
   t = nowSec(),
-): string | Promise<string> {
+): SoonAnswer {
   return runGrab(
     db,
     settings,

@@ -81,7 +81,8 @@ interface Statements {
   spendFuxing: SQLite.Statement<[number, number, number], { now_fuxing: number }>;
   ledger: SQLite.Statement<[number, number, number, string, string, string, number]>;
   useGrab: SQLite.Statement<[number]>;
-  grab: SQLite.Transaction<(uid: number, seckillId: number, t: number) => void>;
+  /** `locked` runs first, the write lock held */
+  grab: SQLite.Transaction<(uid: number, seckillId: number, t: number, locked?: () => void) => void>;
   grabRandom: SQLite.Transaction<(uid: number, zone: string, t: number) => void>;
 }
 
@@ -155,7 +156,8 @@ function statementsOf(sqlite: SQLite.Database): Statements {
 
   s = {
     ...st,
-    grab: sqlite.transaction((uid: number, seckillId: number, t: number) => {
+    grab: sqlite.transaction((uid: number, seckillId: number, t: number, locked?: () => void) => {
+      locked?.();
       const me = checkedGrabber(uid);
       const order = st.order.get(seckillId);
       const refused = orderRefusal(me, order);
@@ -207,25 +209,54 @@ const SEEN_ROWS = 50_000;
  * The members and orders the first look has read. In a storm the same few orders are asked for
  * thousands of times a second after they went; while nobody commits (the wal-index header
  * unchanged, one read of a page in memory) what the first look read is still what it would read.
- * Every commit, this connection's own too, drops them all.
+ * A commit drops them all, except the grab's own: it changed its member and its order alone.
  */
 class SeenRows {
   readonly members = new Map<number, Grabber | null>();
   readonly orders = new Map<number, GrabbedOrder | null>();
   readonly #committed: (() => boolean) | null;
+  readonly #version: SQLite.Statement<[], number>;
+  #versionSeen: number;
 
   constructor(raw: RawConnection) {
     this.#committed = walHeaderWatch(raw);
+    this.#version = raw.sqlite.prepare<[], number>('PRAGMA data_version').pluck();
+    this.#versionSeen = this.#version.get()!;
+  }
+
+  #drop(): void {
+    this.members.clear();
+    this.orders.clear();
   }
 
   /** False when the rows cannot be kept (no header to watch); drops them after a commit. */
   fresh(): boolean {
     if (!this.#committed) return false;
-    if (this.#committed() || this.members.size > SEEN_ROWS || this.orders.size > SEEN_ROWS) {
-      this.members.clear();
-      this.orders.clear();
-    }
+    if (this.#committed() || this.members.size > SEEN_ROWS || this.orders.size > SEEN_ROWS) this.#drop();
     return true;
+  }
+
+  /** In a take's transaction, the write lock held: nobody else can commit until it ends. */
+  beforeTake(): void {
+    if (this.#committed?.()) this.#drop();
+  }
+
+  /**
+   * After the take's commit. Its member's and its order's rows are read again; the rest stay,
+   * unless another connection committed in the moment since the lock went (its data_version
+   * moved: this connection's own commits never move it).
+   */
+  afterTake(uid: number, seckillId: number): void {
+    if (!this.#committed) return;
+    this.#committed();
+    const version = this.#version.get()!;
+    if (version !== this.#versionSeen) {
+      this.#versionSeen = version;
+      this.#drop();
+      return;
+    }
+    this.members.delete(uid);
+    this.orders.delete(seckillId);
   }
 }
 
@@ -237,9 +268,7 @@ const seenRows = new WeakMap<RawConnection, SeenRows>();
  * is refused on what it reads (the order went a moment ago), and a single read takes half the
  * locks of a transaction and none of its writers' lock.
  */
-function firstLookRefusal(raw: RawConnection, st: Statements, uid: number, seckillId: number): string | null {
-  let seen = seenRows.get(raw);
-  if (!seen) seenRows.set(raw, (seen = new SeenRows(raw)));
+function firstLookRefusal(seen: SeenRows, st: Statements, uid: number, seckillId: number): string | null {
   const keep = seen.fresh();
   let me = keep ? seen.members.get(uid) : undefined;
   let order = keep ? seen.orders.get(seckillId) : undefined;
@@ -260,17 +289,35 @@ function firstLookRefusal(raw: RawConnection, st: Statements, uid: number, secki
   return orderRefusal(me!, order ?? undefined);
 }
 
-/** Grabs a chosen order for the member, or throws the Refusal that says why not. */
-export function grabNow(raw: RawConnection, uid: number, seckillId: number, t: number): void {
+/** One Refusal per text of the first look, made once: nothing changes a Refusal. */
+const firstLookRefusals = new Map<string, Refusal>();
+
+function firstLookRefusalOf(text: string): Refusal {
+  let r = firstLookRefusals.get(text);
+  if (!r) firstLookRefusals.set(text, (r = new Refusal(text)));
+  return r;
+}
+
+/**
+ * Grabs a chosen order for the member. A refusal of the first look comes back as the answer
+ * rather than thrown: in a storm most grabs end there, and a throw cost more than the look.
+ * The transaction's own refusals are thrown.
+ */
+export function grabNow(raw: RawConnection, uid: number, seckillId: number, t: number): Refusal | undefined {
   const st = statementsOf(raw.sqlite);
-  const refused = firstLookRefusal(raw, st, uid, seckillId);
-  if (refused) throw new Refusal(refused);
+  let seen = seenRows.get(raw);
+  if (!seen) seenRows.set(raw, (seen = new SeenRows(raw)));
+  const refused = firstLookRefusal(seen, st, uid, seckillId);
+  if (refused) return firstLookRefusalOf(refused);
   // the checks again and the take, holding the write lock from the start: the first look may be
   // out of date by now
-  st.grab.immediate(uid, seckillId, t);
+  st.grab.immediate(uid, seckillId, t, () => seen.beforeTake());
+  seen.afterTake(uid, seckillId);
+  return undefined;
 }
 
 /** Grabs a random affordable listed order of a zone, not the member's own. */
-export function grabRandomNow(raw: RawConnection, uid: number, zone: string, t: number): void {
+export function grabRandomNow(raw: RawConnection, uid: number, zone: string, t: number): undefined {
   readFirst(statementsOf(raw.sqlite).grabRandom, uid, zone, t);
+  return undefined;
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ok } from '../envelope.js';
+import { ok, Refusal, refusalAnswer } from '../envelope.js';
 import {
   complain,
   confirmReceipt,
@@ -15,12 +15,17 @@ import {
   seckillGoods,
   statusCounts,
   type ListType,
+  type SoonAnswer,
 } from '../domain/market.js';
 import { Id, Limit, Page } from './schemas.js';
 
-/** A grab's envelope: its success text, at once or when the grab has answered. */
-const answered = (msg: string | Promise<string>) =>
-  typeof msg === 'string' ? ok(null, msg) : msg.then((m) => ok(null, m));
+/** A grab's envelope: its success text or its refusal, at once or when the grab has answered. */
+const answered = (answer: SoonAnswer) =>
+  typeof answer === 'string'
+    ? ok(null, answer)
+    : answer instanceof Refusal
+      ? refusalAnswer(answer)
+      : answer.then((m) => ok(null, m));
 
 const seckill: FastifyPluginAsyncTypebox = async (app) => {
   const s = app.settings;
