@@ -17,8 +17,9 @@ interface Entry extends ResolvedLogin {
 // Every request with a login resolves its token, so valid logins are kept in memory. Whatever ends
 // or changes a login in this process clears it here at once (forgetLogin, forgetMemberLogins);
 // a commit by any other connection to the database (the operator's command line, a second process)
-// is seen through SQLite's data_version and drops the whole map before the next answer. Several
-// server processes sharing logins would keep them in the database behind `resolveLogin` instead.
+// is seen through SQLite's data_version, behind a look at the wal-index header (outsideCommits.ts),
+// and drops the whole map before the next answer. Several server processes sharing logins would
+// keep them in the database behind `resolveLogin` instead.
 const MAX_ENTRIES = 200_000;
 const entries = new Map<string, Entry>();
 /** bumped by every forget, so a lookup that read the database before one never stores what it read */
