@@ -2,6 +2,7 @@
 // show. The returned handles drive the lifecycle like a member moving around the app.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { vi } from 'vitest';
 import type { Component } from 'vue';
 import { PAGE_CONTEXT, PageContext } from '@/platform/page';
 import { parseRoute } from '@/platform/route';
@@ -18,6 +19,17 @@ export interface MountedPage {
 }
 
 let ids = 1;
+
+/**
+ * Waits for the page's promises and for the parts it loads after the first screen: a component
+ * loaded on demand may take longer to arrive than a few turns of the promise queue, the more so
+ * on a cold start of the test run.
+ */
+async function settle(): Promise<void> {
+  await flushPromises();
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
 
 export async function mountPage(
   component: Component,
@@ -36,10 +48,10 @@ export async function mountPage(
   ctx.emit('load', { ...query });
   ctx.emit('show');
   ctx.emit('ready');
-  await flushPromises();
+  await settle();
   const after = (fn: () => void) => async () => {
     fn();
-    await flushPromises();
+    await settle();
   };
   return {
     wrapper,
@@ -52,9 +64,7 @@ export async function mountPage(
       ctx.emit('unload');
       wrapper.unmount();
     }),
-    flush: async () => {
-      await flushPromises();
-    },
+    flush: settle,
   };
 }
 
