@@ -9,20 +9,32 @@ import { rawConnection, type Db, type RawConnection } from './index.js';
  */
 const HEADER_BYTES = 48;
 
+const headerFiles = new WeakMap<RawConnection, number | null>();
+
+/** The connection's `-shm` file, opened once for every watch on it; null without one (no WAL). */
+function headerFile(raw: RawConnection): number | null {
+  let fd = headerFiles.get(raw);
+  if (fd !== undefined) return fd;
+  try {
+    fd = fs.openSync(`${raw.sqlite.name}-shm`, 'r');
+    // the connection keeps the file open, so this descriptor stays on the file SQLite itself maps
+    const opened = fd;
+    raw.whenClosed(() => fs.closeSync(opened));
+  } catch {
+    fd = null;
+  }
+  headerFiles.set(raw, fd);
+  return fd;
+}
+
 /**
  * Reads the header and tells whether it differs from the last read (the first read always does);
  * null when the file cannot be opened (no WAL). One read of a page in memory, where a statement
  * costs two file-lock calls and the opening of a read transaction.
  */
 export function walHeaderWatch(raw: RawConnection): (() => boolean) | null {
-  let fd: number;
-  try {
-    fd = fs.openSync(`${raw.sqlite.name}-shm`, 'r');
-  } catch {
-    return null;
-  }
-  // the connection keeps the file open, so this descriptor stays on the file SQLite itself maps
-  raw.whenClosed(() => fs.closeSync(fd));
+  const fd = headerFile(raw);
+  if (fd === null) return null;
   let first = true;
   const seen = Buffer.alloc(HEADER_BYTES);
   const now = Buffer.alloc(HEADER_BYTES);
@@ -44,7 +56,11 @@ export function walHeaderWatch(raw: RawConnection): (() => boolean) | null {
  */
 export function watchOutsideCommits(db: Db): (() => boolean) | null {
   const raw = rawConnection(db);
-  if (!raw) return null;
+  return raw ? outsideCommitWatch(raw) : null;
+}
+
+/** The same watch on a raw connection. */
+export function outsideCommitWatch(raw: RawConnection): () => boolean {
   const version = raw.sqlite.prepare('PRAGMA data_version').pluck();
   // the header first: a commit between the two reads is then seen at the next call
   const committed = walHeaderWatch(raw);

@@ -5,7 +5,7 @@
 import { randomInt } from 'node:crypto';
 import type SQLite from 'better-sqlite3';
 import type { RawConnection } from '../db/index.js';
-import { walHeaderWatch } from '../db/outsideCommits.js';
+import { outsideCommitWatch, walHeaderWatch } from '../db/outsideCommits.js';
 import { Refusal } from '../envelope.js';
 import { fenText } from './money.js';
 
@@ -215,13 +215,11 @@ class SeenRows {
   readonly members = new Map<number, Grabber | null>();
   readonly orders = new Map<number, GrabbedOrder | null>();
   readonly #committed: (() => boolean) | null;
-  readonly #version: SQLite.Statement<[], number>;
-  #versionSeen: number;
+  readonly #outside: () => boolean;
 
   constructor(raw: RawConnection) {
     this.#committed = walHeaderWatch(raw);
-    this.#version = raw.sqlite.prepare<[], number>('PRAGMA data_version').pluck();
-    this.#versionSeen = this.#version.get()!;
+    this.#outside = outsideCommitWatch(raw);
   }
 
   #drop(): void {
@@ -243,18 +241,13 @@ class SeenRows {
 
   /**
    * After the take's commit. Its member's and its order's rows are read again; the rest stay,
-   * unless another connection committed in the moment since the lock went (its data_version
-   * moved: this connection's own commits never move it).
+   * unless another connection committed in the moment since the lock went (or at all since the
+   * last take: the outside watch tells this connection's own commits apart).
    */
   afterTake(uid: number, seckillId: number): void {
     if (!this.#committed) return;
     this.#committed();
-    const version = this.#version.get()!;
-    if (version !== this.#versionSeen) {
-      this.#versionSeen = version;
-      this.#drop();
-      return;
-    }
+    if (this.#outside()) return this.#drop();
     this.members.delete(uid);
     this.orders.delete(seckillId);
   }
